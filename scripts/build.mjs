@@ -1,0 +1,69 @@
+// Builds what the app needs into out/: node scripts/build.mjs [target ...]
+// Targets: main, bridge, shell, service, renderer (default: all).
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = (p) => path.join(root, 'out', p);
+const src = (p) => path.join(root, p);
+
+const node = { bundle: true, platform: 'node', target: 'node20', format: 'cjs', sourcemap: true, logLevel: 'warning' };
+
+const targets = {
+  main: () =>
+    esbuild({
+      ...node,
+      entryPoints: [src('src/main/index.ts')],
+      outfile: out('main/index.js'),
+      external: ['electron'],
+      define: { __KORVEL_API_URL__: JSON.stringify(process.env.KORVEL_BUILD_API_URL ?? 'http://127.0.0.1:4780') },
+    }),
+  // Electron's sandboxed preload: CommonJS whose only import is the shell's own module.
+  bridge: () =>
+    esbuild({
+      ...node,
+      platform: 'browser',
+      target: 'chrome120',
+      entryPoints: [src('src/bridge/index.ts')],
+      outfile: out('bridge/index.js'),
+      external: ['electron'],
+      sourcemap: false,
+    }),
+  shell: () =>
+    Promise.all([
+      esbuild({
+        ...node,
+        entryPoints: [src('chromium-shell/src/launch.ts')],
+        outfile: out('chromium-shell/launch.js'),
+        external: ['playwright-core'],
+      }),
+      esbuild({
+        bundle: true,
+        platform: 'browser',
+        target: 'chrome120',
+        format: 'iife',
+        logLevel: 'warning',
+        entryPoints: [src('chromium-shell/src/page/runtime.ts')],
+        outfile: out('chromium-shell/page-runtime.js'),
+      }),
+    ]),
+  service: () =>
+    esbuild({
+      ...node,
+      entryPoints: [src('service/src/index.ts')],
+      outfile: out('service/index.js'),
+      external: ['better-sqlite3', 'ws', 'bufferutil', 'utf-8-validate'],
+    }),
+  renderer: () => viteBuild({ configFile: src('src/renderer/vite.config.ts'), logLevel: 'warn' }),
+};
+
+const wanted = process.argv.slice(2);
+for (const name of wanted) {
+  if (!(name in targets)) {
+    console.error(`alvo de build desconhecido: ${name}`);
+    process.exit(1);
+  }
+}
+await Promise.all((wanted.length ? wanted : Object.keys(targets)).map((name) => targets[name]()));

@@ -1,0 +1,127 @@
+// Start-up of the host process: one instance per user, the long-lived
+// components in a fixed order, every bridge handler before the first window,
+// then the main window, the session restore and the link that started us.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { app, BrowserWindow, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
+import { createApi, createRequest } from './api-client';
+import { apiBase, readSwitches } from './config';
+import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
+import { createDeviceHash } from './device';
+import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
+import { isServiceUrlOpenable } from './links';
+import { installPermissionPolicy } from './permissions';
+import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
+import { SessionManager } from './session';
+import { createTokenStore } from './token-store';
+import { createMainWindow } from './windows';
+
+const isDev = !app.isPackaged;
+const switches = readSwitches();
+const API_URL = apiBase(isDev);
+
+// 1. Synthetic media devices for development and tests.
+if (switches.fakeMedia) {
+  app.commandLine.appendSwitch('use-fake-device-for-media-stream');
+  app.commandLine.appendSwitch('use-fake-ui-for-media-stream');
+}
+
+// 2. A development run never touches the installed app's files.
+if (isDev) app.setPath('userData', `${app.getPath('userData')}-dev`);
+const userData = app.getPath('userData');
+
+// 3. Session first, then the realtime client, which follows the session from its first change.
+const timers = {
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
+};
+const request = createRequest({ baseUrl: API_URL });
+const api = createApi(request);
+const deviceHash = createDeviceHash({ userDataDir: userData, productName: 'korvel' });
+const session = new SessionManager({
+  api,
+  tokenStore: createTokenStore({ file: path.join(userData, 'session.bin'), crypto: safeStorage }),
+  deviceHash,
+  openExternal: (url) => shell.openExternal(url),
+  canOpen: (url) => isServiceUrlOpenable(url, API_URL),
+  clock: { now: () => Date.now() },
+  timers,
+  randomBytes,
+});
+const realtime = new RealtimeClient({
+  session,
+  wsUrl: wsUrlFor(API_URL),
+  createSocket: createRealtimeSocket,
+  timers,
+  random: Math.random,
+});
+const invites = new PendingInvite();
+
+const appIconPath = app.isPackaged
+  ? path.join(process.resourcesPath, 'icon.png')
+  : path.join(app.getAppPath(), 'build', 'icon.png');
+
+function deepLinkTargets() {
+  return {
+    handleCallback: (link: URL) => void session.handleCallback(link),
+    invites,
+    announceInvite: (code: string) => broadcast('invite', code),
+  };
+}
+
+function focusMainWindow(): void {
+  const main = BrowserWindow.getAllWindows().find((w) => !w.isDestroyed());
+  if (!main) return;
+  if (main.isMinimized()) main.restore();
+  main.focus();
+}
+
+function registerProtocol(): void {
+  const registration = protocolRegistration({
+    isDev,
+    devProtocol: switches.devProtocol,
+    defaultApp: process.defaultApp === true,
+    execPath: process.execPath,
+    appArg: process.argv[1],
+    resolve: (p) => path.resolve(p),
+  });
+  if (registration) app.setAsDefaultProtocolClient(PROTOCOL, registration.executable, registration.args);
+}
+
+function createWindow(): BrowserWindow {
+  return createMainWindow({
+    preload: path.join(__dirname, '../bridge/index.js'),
+    indexHtml: path.join(__dirname, '../renderer/index.html'),
+    rendererUrl: isDev ? switches.rendererUrl : undefined,
+    iconPath: appIconPath,
+    openExternal: (url) => void shell.openExternal(url),
+  });
+}
+
+async function onReady(): Promise<void> {
+  app.setAppUserModelId(isDev ? 'com.korvel.app.dev' : 'com.korvel.app');
+  registerProtocol();
+  installPermissionPolicy(webSession.defaultSession);
+  registerIpc({ session, realtime, api, invites });
+  registerWindowIpc();
+  registerUpdateIpc();
+  registerSystemIpc({ idleSeconds: () => powerMonitor.getSystemIdleTime(), deviceHash });
+  createWindow();
+  await session.restore().catch(() => undefined);
+  // A link that started the app is handled once the session is known.
+  handleDeepLink(process.argv, deepLinkTargets());
+}
+
+// 4. One instance per user: a second start hands over its command line and ends.
+if (!app.requestSingleInstanceLock()) {
+  app.quit();
+} else {
+  // 5.
+  app.on('second-instance', (_event, argv) => {
+    focusMainWindow();
+    handleDeepLink(argv, deepLinkTargets());
+  });
+  app.on('window-all-closed', () => app.quit());
+  // 6.
+  void app.whenReady().then(onReady);
+}

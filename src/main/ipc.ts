@@ -1,0 +1,118 @@
+// Host side of the bridge: one handler per request kind, each behind the
+// argument check of the shared channel table, and the events pushed to windows.
+import { BrowserWindow, ipcMain, type IpcMainInvokeEvent } from 'electron';
+import { EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
+import { fail, ok, type AuthState, type RealtimeStatus, type Result } from '../shared/types';
+import { ApiError, type Api } from './api-client';
+import type { PendingInvite } from './deep-link';
+
+export type Handler<Args extends unknown[], Reply> = (
+  event: IpcMainInvokeEvent,
+  ...args: Args
+) => Reply | Promise<Reply>;
+
+/** Registers a handler; the channel's check runs on the raw arguments first and a failure rejects the request. */
+export function handle<Args extends unknown[], Reply>(spec: RequestSpec<Args, Reply>, handler: Handler<Args, Reply>): void {
+  ipcMain.handle(spec.channel, (event, ...raw: unknown[]) => handler(event, ...spec.check(raw)));
+}
+
+/** A request kind whose component is not part of this build: checked, then refused. */
+function unavailable(spec: RequestSpec<unknown[], unknown>): void {
+  handle(spec, () => {
+    throw new Error('operação indisponível');
+  });
+}
+
+type PayloadArgs<K extends EventName> = [EventPayloads[K]] extends [void] ? [] : [EventPayloads[K]];
+
+/** Sends an event to every window open now; a window without the bridge simply has no listener. */
+export function broadcast<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void {
+  for (const win of BrowserWindow.getAllWindows()) {
+    if (!win.isDestroyed()) win.webContents.send(EVENTS[name], ...payload);
+  }
+}
+
+/** What the bridge needs of the session manager. */
+export interface SessionPort {
+  getState(): AuthState;
+  restore(): Promise<void>;
+  logout(): Promise<void>;
+  startOAuth(provider: 'discord' | 'steam', mode: 'login' | 'link'): Promise<Result<void>>;
+  cancelOAuth(): void;
+  unlink(provider: 'discord' | 'steam'): Promise<Result<void>>;
+  setAvatar(source: 'discord' | 'steam' | 'custom', image: string | undefined): Promise<Result<void>>;
+  reloadMe(): Promise<Result<void>>;
+  authedRequest(method: string, path: string, body: unknown): Promise<Result<unknown>>;
+  on(signal: 'state', listener: (state: AuthState) => void): unknown;
+  on(signal: 'oauth', listener: (result: EventPayloads['oauthResult']) => void): unknown;
+}
+
+export interface RealtimePort {
+  getStatus(): RealtimeStatus;
+  on(signal: 'event', listener: (event: EventPayloads['realtimeEvent']) => void): unknown;
+  on(signal: 'status', listener: (status: RealtimeStatus) => void): unknown;
+}
+
+export interface IpcDeps {
+  session: SessionPort;
+  realtime: RealtimePort;
+  api: Pick<Api, 'providers'>;
+  invites: PendingInvite;
+}
+
+export function registerIpc({ session, realtime, api, invites }: IpcDeps): void {
+  const { auth } = REQUESTS;
+  handle(auth.getState, () => session.getState());
+  handle(auth.retry, () => session.restore());
+  handle(auth.providers, async () => {
+    try {
+      const reply = await api.providers();
+      return ok({ discord: reply?.discord === true, steam: reply?.steam === true });
+    } catch (err) {
+      return fail(err instanceof ApiError ? err.toAppError() : { code: 'unexpected', message: 'Erro inesperado.' });
+    }
+  });
+  handle(auth.setAvatar, (_e, source, image) => session.setAvatar(source, image));
+  handle(auth.reloadMe, () => session.reloadMe());
+  handle(auth.logout, () => session.logout());
+  handle(auth.startOAuth, (_e, provider, mode) => session.startOAuth(provider, mode));
+  handle(auth.cancelOAuth, () => session.cancelOAuth());
+  handle(auth.unlink, (_e, provider) => session.unlink(provider));
+
+  handle(REQUESTS.api.call, (_e, method, path, body) => session.authedRequest(method, path, body));
+  handle(REQUESTS.realtime.getStatus, () => realtime.getStatus());
+  handle(REQUESTS.invites.takePending, () => invites.take());
+
+  // Components that arrive later keep their checks in force already.
+  for (const spec of [
+    ...Object.values(REQUESTS.screen),
+    ...Object.values(REQUESTS.voice),
+  ] as RequestSpec<unknown[], unknown>[]) {
+    unavailable(spec);
+  }
+
+  // Order matters to windows: they see events in the order emitted here.
+  session.on('state', (state) => broadcast('authState', state));
+  session.on('oauth', (result) => broadcast('oauthResult', result));
+  realtime.on('event', (event) => broadcast('realtimeEvent', event));
+  realtime.on('status', (status) => broadcast('realtimeStatus', status));
+}
+
+/** Window operations serve the main window only; they arrive with the window controls. */
+export function registerWindowIpc(): void {
+  for (const spec of Object.values(REQUESTS.window) as RequestSpec<unknown[], unknown>[]) unavailable(spec);
+}
+
+export function registerUpdateIpc(): void {
+  for (const spec of Object.values(REQUESTS.updates) as RequestSpec<unknown[], unknown>[]) unavailable(spec);
+}
+
+export interface SystemDeps {
+  idleSeconds(): number;
+  deviceHash(): Promise<string>;
+}
+
+export function registerSystemIpc({ idleSeconds, deviceHash }: SystemDeps): void {
+  handle(REQUESTS.system.idleSeconds, () => idleSeconds());
+  handle(REQUESTS.system.deviceId, () => deviceHash().catch(() => ''));
+}

@@ -1,0 +1,135 @@
+// The main window and the rule for windows that its page opens.
+import { BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
+
+export const NORMAL_DEFAULT_WIDTH = 1120;
+export const NORMAL_DEFAULT_HEIGHT = 800;
+const BACKGROUND = '#1e1f22';
+const TITLE_SYMBOL = '#dbdee1';
+export const TITLE_BAR_HEIGHT = 32;
+
+/** Applied to every window: sandboxed, isolated from the bridge's context, no platform modules. */
+export const SECURE_WEB_PREFERENCES: Readonly<WebPreferences> = {
+  sandbox: true,
+  contextIsolation: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  webviewTag: false,
+};
+
+export const STREAM_WINDOW_PREFIX = 'korvel-stream-';
+export const PEEK_WINDOW_NAME = 'korvel-peek';
+
+export type WindowOpenDecision =
+  | { kind: 'stream' }
+  | { kind: 'peek' }
+  | { kind: 'browser'; url: string }
+  | { kind: 'deny' };
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function decideWindowOpen(url: string, frameName: string): WindowOpenDecision {
+  const blank = url === '' || url === 'about:blank';
+  if (blank && frameName.startsWith(STREAM_WINDOW_PREFIX)) return { kind: 'stream' };
+  if (blank && frameName === PEEK_WINDOW_NAME) return { kind: 'peek' };
+  if (isHttps(url)) return { kind: 'browser', url };
+  return { kind: 'deny' };
+}
+
+export interface MainWindowOptions {
+  preload: string;
+  iconPath: string;
+  /** Development server address; otherwise the app's own page file. */
+  rendererUrl: string | undefined;
+  indexHtml: string;
+  openExternal(url: string): void;
+  /** Called with the peek window once the page has opened it. */
+  onPeek?(peek: BrowserWindow): void;
+}
+
+function streamWindowOptions(o: MainWindowOptions): BrowserWindowConstructorOptions {
+  return {
+    width: 960,
+    height: 540,
+    minWidth: 320,
+    minHeight: 180,
+    title: 'korvel',
+    icon: o.iconPath,
+    backgroundColor: '#000000',
+    autoHideMenuBar: true,
+    webPreferences: { ...SECURE_WEB_PREFERENCES, preload: o.preload },
+  };
+}
+
+function peekWindowOptions(parent: BrowserWindow): BrowserWindowConstructorOptions {
+  return {
+    parent,
+    show: false,
+    frame: false,
+    resizable: false,
+    minimizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    skipTaskbar: true,
+    width: 400,
+    height: 540,
+    backgroundColor: BACKGROUND,
+    webPreferences: { ...SECURE_WEB_PREFERENCES },
+  };
+}
+
+/** Windows opened under the rule never navigate anywhere. */
+function forbidNavigation(win: BrowserWindow): void {
+  win.webContents.on('will-navigate', (event) => event.preventDefault());
+}
+
+export function createMainWindow(o: MainWindowOptions): BrowserWindow {
+  const win = new BrowserWindow({
+    width: NORMAL_DEFAULT_WIDTH,
+    height: NORMAL_DEFAULT_HEIGHT,
+    title: 'korvel',
+    icon: o.iconPath,
+    backgroundColor: BACKGROUND,
+    autoHideMenuBar: true,
+    titleBarStyle: 'hidden',
+    titleBarOverlay: { color: BACKGROUND, symbolColor: TITLE_SYMBOL, height: TITLE_BAR_HEIGHT },
+    show: false,
+    webPreferences: {
+      ...SECURE_WEB_PREFERENCES,
+      preload: o.preload,
+      autoplayPolicy: 'no-user-gesture-required',
+      backgroundThrottling: false,
+    },
+  });
+  win.once('ready-to-show', () => win.show());
+
+  win.webContents.setWindowOpenHandler(({ url, frameName }) => {
+    const decision = decideWindowOpen(url, frameName);
+    switch (decision.kind) {
+      case 'stream':
+        return { action: 'allow', overrideBrowserWindowOptions: streamWindowOptions(o) };
+      case 'peek':
+        return { action: 'allow', overrideBrowserWindowOptions: peekWindowOptions(win) };
+      case 'browser':
+        o.openExternal(decision.url);
+        return { action: 'deny' };
+      case 'deny':
+        return { action: 'deny' };
+    }
+  });
+  win.webContents.on('did-create-window', (child, details) => {
+    forbidNavigation(child);
+    if (details.frameName === PEEK_WINDOW_NAME) o.onPeek?.(child);
+  });
+  // The interface is a single page: a link followed inside it must not replace the app.
+  forbidNavigation(win);
+
+  if (o.rendererUrl) void win.loadURL(o.rendererUrl);
+  else void win.loadFile(o.indexHtml);
+  return win;
+}
