@@ -150,6 +150,8 @@ export function createApi(request: RequestFn) {
         token,
         body: image === undefined ? { source } : { source, image },
       }),
+    /** Any call that the interface makes through the bridge, with the session's token. */
+    call: (method: HttpMethod, path: string, token: string, body?: unknown) => request<unknown>(method, path, { token, body }),
   };
 }
 export type Api = ReturnType<typeof createApi>;
