@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useAuthState } from './hooks/useAuth';
+import { bridge } from './lib/bridge';
+import { AuthScreen } from './screens/AuthScreen';
+import { SignedInPlaceholder } from './screens/SignedInPlaceholder';
+
+function Splash({ children }: { children: ReactNode }) {
+  return <div className="splash">{children}</div>;
+}
+
+/** The root: one screen per session state. */
+export function App() {
+  const state = useAuthState();
+  switch (state.status) {
+    case 'loading':
+      return (
+        <Splash>
+          <p>Carregando…</p>
+        </Splash>
+      );
+    case 'unreachable':
+      return (
+        <Splash>
+          <p>Não foi possível conectar ao servidor do korvel.</p>
+          <button type="button" className="btn btn-primary" onClick={() => void bridge().auth.retry()}>
+            Tentar de novo
+          </button>
+        </Splash>
+      );
+    case 'signed-out':
+      return <AuthScreen />;
+    case 'signed-in':
+      return <SignedInPlaceholder user={state.user} />;
+  }
+}

@@ -1,0 +1,62 @@
+import { useState, type ReactNode } from 'react';
+import { Modal } from './Modal';
+
+export type ConfirmTone = 'danger' | 'primary';
+
+interface ConfirmModalProps {
+  title: string;
+  message: ReactNode;
+  confirmLabel: string;
+  /** Resolves with an error text to keep the dialog open, or with nothing to close it. */
+  onConfirm: () => Promise<string | null | undefined | void>;
+  onClose: () => void;
+  tone?: ConfirmTone;
+}
+
+/** A question with "Cancelar" and a confirm button; a failed action keeps it open with the error. */
+export function ConfirmModal({ title, message, confirmLabel, onConfirm, onClose, tone = 'danger' }: ConfirmModalProps) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const confirm = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const failure = await onConfirm();
+      if (failure) setError(failure);
+      else onClose();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={title}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn btn-secondary" onClick={onClose}>
+            Cancelar
+          </button>
+          <button
+            type="button"
+            className={tone === 'primary' ? 'btn btn-primary' : 'btn btn-danger'}
+            disabled={busy}
+            autoFocus={tone === 'primary'}
+            onClick={() => void confirm()}
+          >
+            {confirmLabel}
+          </button>
+        </>
+      }
+    >
+      <div className="confirm-message">{message}</div>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,56 @@
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { IconButton } from './IconButton';
+import './Modal.css';
+
+interface ModalProps {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  footer?: ReactNode;
+}
+
+/** The dialog frame: a centred panel over a dimmed backdrop that leaves the title bar free. */
+export function Modal({ title, onClose, children, footer }: ModalProps) {
+  const backdrop = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  const pressedOnBackdrop = useRef(false);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    // Each open dialog listens for itself, so one Escape closes all of them.
+    const view = backdrop.current?.ownerDocument.defaultView ?? window;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    view.addEventListener('keydown', onKey);
+    return () => view.removeEventListener('keydown', onKey);
+  }, []);
+
+  // Only a press and a release both on the backdrop close the dialog: a text
+  // selection dragged out of the panel ends on the backdrop too.
+  const onMouseDown = (event: MouseEvent) => {
+    pressedOnBackdrop.current = event.target === event.currentTarget;
+  };
+  const onClick = (event: MouseEvent) => {
+    const both = pressedOnBackdrop.current && event.target === event.currentTarget;
+    pressedOnBackdrop.current = false;
+    if (both) onClose();
+  };
+
+  return (
+    <div ref={backdrop} className="modal-backdrop" onMouseDown={onMouseDown} onClick={onClick}>
+      <div className="modal-panel" role="dialog" aria-modal="true" aria-label={title}>
+        <header className="modal-header">
+          <h2 className="modal-title">{title}</h2>
+          <IconButton label="Fechar" className="modal-close" onClick={onClose}>
+            ×
+          </IconButton>
+        </header>
+        <div className="modal-body">{children}</div>
+        {footer !== undefined && <footer className="modal-footer">{footer}</footer>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { TitleBar } from './components/TitleBar';
+import { TooltipLayer } from './components/TooltipLayer';
+import { applyAppearance, loadAppearance } from './lib/appearance';
+import './styles/theme.css';
+import './styles/base.css';
+
+// The stored theme and skin go on the document before anything is drawn.
+applyAppearance(loadAppearance());
+
+const root = document.getElementById('root');
+if (!root) throw new Error('root element missing');
+createRoot(root).render(
+  <>
+    <TitleBar />
+    <App />
+    <TooltipLayer />
+  </>,
+);

@@ -1,0 +1,128 @@
+// The chat state record and the rules that several actions and events share.
+import type { Channel, Category, DM, Friend, Member, Server, ServerDetail, VoiceParticipant } from '../lib/chatTypes';
+import { listWithout, mapWith, mapWithout, setWith } from './collections';
+import type { MessageHistory } from './messageHistory';
+
+export interface ChatState {
+  myUserId: string;
+  /** In display order. */
+  servers: Server[];
+  /** The server list has arrived at least once. */
+  serversLoaded: boolean;
+  /** Server id → detail, for the servers fetched so far. */
+  details: ReadonlyMap<string, ServerDetail>;
+  /** Conversation id (text channel or direct conversation) → its loaded messages. */
+  messages: ReadonlyMap<string, MessageHistory>;
+  selectedServerId: string | null;
+  /** Server id → the text channel chosen in it, kept while other servers are visited. */
+  selectedChannelByServer: ReadonlyMap<string, string>;
+  /** Voice channel id → who is in it. */
+  voice: ReadonlyMap<string, VoiceParticipant[]>;
+  /** The friends and direct conversations view is shown instead of a server. */
+  homeOpen: boolean;
+  /** Sorted by display name. */
+  friends: Friend[];
+  /** In display order. */
+  dms: DM[];
+  /** None shows the friends page. */
+  selectedDmId: string | null;
+  /** Conversation id → unread count (≥ 1); no entry means nothing unread. */
+  unreadDms: ReadonlyMap<string, number>;
+  /**
+   * Servers the person left or lost during this sign-in. A late detail or
+   * voice reply about one of them is dropped instead of bringing it back; the
+   * mark goes when the server is listed, joined or chosen again.
+   */
+  goneServerIds: ReadonlySet<string>;
+  /** Messages deleted while their list was loaded: late copies of them are dropped. */
+  deletedMessageIds: ReadonlySet<string>;
+}
+
+export function initialChatState(myUserId: string): ChatState {
+  return {
+    myUserId,
+    servers: [],
+    serversLoaded: false,
+    details: new Map(),
+    messages: new Map(),
+    selectedServerId: null,
+    selectedChannelByServer: new Map(),
+    voice: new Map(),
+    homeOpen: false,
+    friends: [],
+    dms: [],
+    selectedDmId: null,
+    unreadDms: new Map(),
+    goneServerIds: new Set(),
+    deletedMessageIds: new Set(),
+  };
+}
+
+const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+export const sortMembers = (members: Member[]): Member[] =>
+  [...members].sort((a, b) => nameCollator.compare(a.displayName, b.displayName));
+
+export const sortFriends = (friends: Friend[]): Friend[] =>
+  [...friends].sort((a, b) => nameCollator.compare(a.user.displayName, b.user.displayName));
+
+export const sortByPosition = <T extends Channel | Category>(list: T[]): T[] =>
+  [...list].sort((a, b) => a.position - b.position);
+
+export function markRead(state: ChatState, dmId: string | null): ChatState {
+  if (dmId === null || !state.unreadDms.has(dmId)) return state;
+  return { ...state, unreadDms: mapWithout(state.unreadDms, dmId) };
+}
+
+/** Falls back to the server's first text channel when its choice is missing or gone. */
+export function ensureChannelSelected(state: ChatState, serverId: string): ChatState {
+  const detail = state.details.get(serverId);
+  if (detail === undefined) return state;
+  const chosen = state.selectedChannelByServer.get(serverId);
+  if (chosen !== undefined && detail.channels.some((c) => c.id === chosen)) return state;
+  const first = detail.channels.find((c) => c.type === 'text');
+  if (first === undefined) return state;
+  return { ...state, selectedChannelByServer: mapWith(state.selectedChannelByServer, serverId, first.id) };
+}
+
+export function removeServer(state: ChatState, serverId: string): ChatState {
+  const listed = state.servers.some((s) => s.id === serverId);
+  const detail = state.details.get(serverId);
+  const selected = state.selectedServerId === serverId;
+  if (!listed && detail === undefined && !selected) return state;
+
+  const servers = listWithout(state.servers, (s) => s.id === serverId);
+  let messages = state.messages;
+  for (const channel of detail?.channels ?? []) messages = mapWithout(messages, channel.id);
+  return {
+    ...state,
+    servers,
+    details: mapWithout(state.details, serverId),
+    messages,
+    selectedServerId: selected ? (servers[0]?.id ?? null) : state.selectedServerId,
+    goneServerIds: setWith(state.goneServerIds, serverId),
+  };
+}
+
+/** Replaces a stored detail by its changed copy; nothing when it is not stored or does not change. */
+export function updateDetail(
+  state: ChatState,
+  serverId: string,
+  change: (detail: ServerDetail) => ServerDetail,
+): ChatState {
+  const detail = state.details.get(serverId);
+  if (detail === undefined) return state;
+  const next = change(detail);
+  return next === detail ? state : { ...state, details: mapWith(state.details, serverId, next) };
+}
+
+/** Changes the rail entry of a server; nothing when it is not listed or does not change. */
+export function updateServerEntry(state: ChatState, serverId: string, change: (server: Server) => Server): ChatState {
+  const index = state.servers.findIndex((s) => s.id === serverId);
+  if (index < 0) return state;
+  const next = change(state.servers[index]);
+  if (next === state.servers[index]) return state;
+  const servers = state.servers.slice();
+  servers[index] = next;
+  return { ...state, servers };
+}

@@ -1,0 +1,27 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// The development server's own client and fast refresh need an inline script;
+// only the served page gets that, never a build.
+function devScriptPolicy(): Plugin {
+  return {
+    name: 'korvel-dev-script-policy',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'");
+    },
+  };
+}
+
+const site = process.env.KORVEL_SITE_URL ?? process.env.KORVEL_API_URL;
+
+export default defineConfig({
+  root: __dirname,
+  base: './',
+  plugins: [react(), devScriptPolicy()],
+  define: site ? { __KORVEL_SITE_URL__: JSON.stringify(site) } : {},
+  build: {
+    outDir: '../../out/renderer',
+    emptyOutDir: true,
+  },
+});
