@@ -1,0 +1,53 @@
+import './test/cleanup';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthState } from '../../shared/types';
+import { App } from './App';
+import { fakeUser, installFakeBridge } from './test/fakeBridge';
+
+async function showApp(initial: AuthState) {
+  const fake = installFakeBridge();
+  vi.mocked(fake.bridge.auth.getState).mockResolvedValue(initial);
+  await act(async () => {
+    render(<App />);
+  });
+  return fake;
+}
+
+describe('App', () => {
+  it('shows the splash until the host answers', () => {
+    const fake = installFakeBridge();
+    vi.mocked(fake.bridge.auth.getState).mockReturnValue(new Promise(() => {}));
+    render(<App />);
+    expect(screen.getByText('Carregando…')).toBeTruthy();
+  });
+
+  it('offers a retry when the service is unreachable, and follows the announced states', async () => {
+    const fake = await showApp({ status: 'unreachable' });
+    expect(screen.getByText('Não foi possível conectar ao servidor do korvel.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(fake.bridge.auth.retry).toHaveBeenCalledTimes(1);
+
+    act(() => fake.emit('authState', { status: 'loading' }));
+    expect(screen.getByText('Carregando…')).toBeTruthy();
+    act(() => fake.emit('authState', { status: 'unreachable' }));
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+  });
+
+  it('goes from the sign-in screen to the signed-in screen and back to a fresh sign-in screen', async () => {
+    const fake = await showApp({ status: 'signed-out' });
+    expect(screen.getByRole('heading', { name: 'Bem-vindo ao korvel!' })).toBeTruthy();
+    expect(fake.listenerCount('oauthResult')).toBe(1);
+
+    await act(async () => fake.emit('authState', { status: 'signed-in', user: fakeUser({ displayName: 'Ana Souza' }) }));
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    expect(screen.getByText('@ana')).toBeTruthy();
+    expect(fake.listenerCount('oauthResult')).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    expect(fake.bridge.auth.logout).toHaveBeenCalledTimes(1);
+    await act(async () => fake.emit('authState', { status: 'signed-out' }));
+    expect(screen.getByRole('heading', { name: 'Bem-vindo ao korvel!' })).toBeTruthy();
+    expect(fake.bridge.auth.providers).toHaveBeenCalledTimes(2);
+  });
+});
