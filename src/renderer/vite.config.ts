@@ -13,7 +13,8 @@ function devScriptPolicy(): Plugin {
   };
 }
 
-const site = process.env.KORVEL_SITE_URL ?? process.env.KORVEL_API_URL;
+// The site lives on the service's host; a build may name it on its own.
+const site = process.env.KORVEL_BUILD_SITE_URL ?? process.env.KORVEL_BUILD_API_URL;
 
 export default defineConfig({
   root: __dirname,
