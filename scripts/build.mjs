@@ -56,7 +56,7 @@ const targets = {
       outfile: out('service/index.js'),
       external: ['better-sqlite3', 'ws', 'bufferutil', 'utf-8-validate'],
     }),
-  renderer: () => viteBuild({ configFile: src('src/renderer/vite.config.ts'), logLevel: 'warn' }),
+  renderer: () => viteBuild({ configFile: src('src/renderer/vite.config.mts'), logLevel: 'warn' }),
 };
 
 const wanted = process.argv.slice(2);

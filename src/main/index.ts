@@ -95,6 +95,7 @@ function createWindow(): BrowserWindow {
     rendererUrl: isDev ? switches.rendererUrl : undefined,
     iconPath: appIconPath,
     openExternal: (url) => void shell.openExternal(url),
+    openableInBrowser: (url) => isServiceUrlOpenable(url, API_URL),
   });
 }
 

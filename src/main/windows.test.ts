@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('electron', () => ({ BrowserWindow: class {} }));
 const { decideWindowOpen } = await import('./windows');
+const { isServiceUrlOpenable } = await import('./links');
 const { ALLOWED_PERMISSIONS, installPermissionPolicy } = await import('./permissions');
 
 describe('window-open rule', () => {
@@ -13,12 +14,15 @@ describe('window-open rule', () => {
     ['https://example.com/a', 'korvel-peek', { kind: 'browser', url: 'https://example.com/a' }],
     ['http://example.com/a', '', { kind: 'deny' }],
     ['http://127.0.0.1:4780/x', '', { kind: 'deny' }],
+    ['http://127.0.0.1:4780/termos.html', 'local', { kind: 'browser', url: 'http://127.0.0.1:4780/termos.html' }],
     ['file:///etc/passwd', '', { kind: 'deny' }],
     ['javascript:alert(1)', 'korvel-stream-1', { kind: 'deny' }],
     ['about:blank', 'other', { kind: 'deny' }],
     ['about:blank', 'korvel-peek-2', { kind: 'deny' }],
   ])('%s named %j → %j', (url, name, decision) => {
-    expect(decideWindowOpen(url, name)).toEqual(decision);
+    // "local": the service runs on loopback, as in development.
+    const base = name === 'local' ? 'http://127.0.0.1:4780' : 'https://korvel.example';
+    expect(decideWindowOpen(url, name, (u) => isServiceUrlOpenable(u, base))).toEqual(decision);
   });
 });
 

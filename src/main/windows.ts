@@ -25,19 +25,16 @@ export type WindowOpenDecision =
   | { kind: 'browser'; url: string }
   | { kind: 'deny' };
 
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-export function decideWindowOpen(url: string, frameName: string): WindowOpenDecision {
+/** `openableInBrowser` is the host's browser rule: HTTPS, and loopback HTTP while the service itself is local. */
+export function decideWindowOpen(
+  url: string,
+  frameName: string,
+  openableInBrowser: (url: string) => boolean,
+): WindowOpenDecision {
   const blank = url === '' || url === 'about:blank';
   if (blank && frameName.startsWith(STREAM_WINDOW_PREFIX)) return { kind: 'stream' };
   if (blank && frameName === PEEK_WINDOW_NAME) return { kind: 'peek' };
-  if (isHttps(url)) return { kind: 'browser', url };
+  if (openableInBrowser(url)) return { kind: 'browser', url };
   return { kind: 'deny' };
 }
 
@@ -48,6 +45,7 @@ export interface MainWindowOptions {
   rendererUrl: string | undefined;
   indexHtml: string;
   openExternal(url: string): void;
+  openableInBrowser(url: string): boolean;
   /** Called with the peek window once the page has opened it. */
   onPeek?(peek: BrowserWindow): void;
 }
@@ -109,7 +107,7 @@ export function createMainWindow(o: MainWindowOptions): BrowserWindow {
   win.once('ready-to-show', () => win.show());
 
   win.webContents.setWindowOpenHandler(({ url, frameName }) => {
-    const decision = decideWindowOpen(url, frameName);
+    const decision = decideWindowOpen(url, frameName, o.openableInBrowser);
     switch (decision.kind) {
       case 'stream':
         return { action: 'allow', overrideBrowserWindowOptions: streamWindowOptions(o) };
