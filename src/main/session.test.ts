@@ -151,15 +151,19 @@ describe('valid access token and authenticated calls', () => {
     expect(h.session.getState().status).toBe('signed-in');
   });
 
-  it('calls refused together are renewed once and repeated with the new token', async () => {
+  it('a refusal of a token that was already replaced repeats with the new one, without another refresh', async () => {
     const h = setup();
     await h.signIn();
-    h.api.call.mockRejectedValueOnce(refused()).mockRejectedValueOnce(refused());
+    const late = deferred<unknown>();
+    h.api.call.mockReturnValueOnce(late.promise).mockRejectedValueOnce(refused());
     h.api.refresh.mockResolvedValueOnce(h.record());
-    const results = await Promise.all([h.session.authedRequest('GET', '/v1/a'), h.session.authedRequest('GET', '/v1/b')]);
-    expect(results.map((r) => r.ok)).toEqual([true, true]);
+    const slow = h.session.authedRequest('GET', '/v1/slow');
+    await flush();
+    expect((await h.session.authedRequest('GET', '/v1/fast')).ok).toBe(true);
+    late.reject(refused());
+    expect(await slow).toEqual({ ok: true, value: { sentWith: 'access-2' } });
     expect(h.api.refresh).toHaveBeenCalledTimes(2);
-    expect(tokensSentToCall(h.api).slice(2)).toEqual(['access-2', 'access-2']);
+    expect(tokensSentToCall(h.api)).toEqual(['access-1', 'access-1', 'access-2', 'access-2']);
   });
 
   it('a refresh refused with 401 signs out and deletes the stored token', async () => {
@@ -228,8 +232,7 @@ describe('restore', () => {
     const h = setup({ stored: 'refresh-stored' });
     h.api.refresh.mockImplementationOnce(reply);
     await h.session.restore();
-    expect(h.session.getState()).toEqual({ status: 'signed-out' });
-    expect(h.states.some((s) => s.status === 'signed-in')).toBe(false);
+    expect(h.states).toEqual([{ status: 'loading' }, { status: 'signed-out' }]);
     expect(h.disk.token).toBeUndefined();
   });
 
@@ -443,14 +446,17 @@ describe('account operations', () => {
     expect(h.session.getState()).toEqual({ status: 'signed-out' });
   });
 
-  it('a reply for the previous person does not replace the one signed in now', async () => {
+  it.each([
+    ['after signing out', true],
+    ['straight over the old session', false],
+  ])('a reply for the previous person does not replace the one signed in %s', async (_case, signOutFirst) => {
     const h = setup();
     await h.signIn();
     const reply = deferred<User>();
     h.api.setAvatar.mockReturnValueOnce(reply.promise);
     const changing = h.session.setAvatar('steam', undefined);
     await flush();
-    await h.session.logout();
+    if (signOutFirst) await h.session.logout();
     await h.session.startOAuth('steam', 'login');
     const bruno = person('u2', 'Bruno');
     h.api.exchange.mockResolvedValueOnce(h.record({ user: bruno }));
@@ -492,7 +498,10 @@ describe('sign-out', () => {
     expect(h.outcomes[0]).toMatchObject({ ok: false, error: { code: 'no_pending' } });
   });
 
-  it('a renewal whose reply arrives after sign-out is discarded', async () => {
+  it.each([
+    ['a new session', (r: ReturnType<typeof setup>) => Promise.resolve(r.record())],
+    ['a refusal', () => Promise.reject(refused())],
+  ])('a renewal that answers %s after sign-out is discarded', async (_case, answer) => {
     const h = setup();
     await h.signIn(30_000);
     const renewal = deferred<SessionRecord>();
@@ -500,10 +509,31 @@ describe('sign-out', () => {
     const call = h.session.authedRequest('GET', '/v1/a');
     await flush();
     await h.session.logout();
-    renewal.resolve(h.record());
-    expect(await call).toMatchObject({ ok: false, error: { code: 'unauthorized' } });
-    expect(h.session.getState()).toEqual({ status: 'signed-out' });
     expect(h.disk.token).toBeUndefined();
-    expect(h.store.saveRefreshToken).toHaveBeenCalledTimes(1); // the restore's only
+
+    // Someone else signs in before the old renewal answers.
+    const bruno = person('u2', 'Bruno');
+    await h.session.startOAuth('steam', 'login');
+    h.api.exchange.mockResolvedValueOnce(h.record({ user: bruno }));
+    await h.session.handleCallback(new URL('korvel://auth/callback?code=abc'));
+    const stateAfterSignIn = h.states.length;
+
+    answer(h).then(renewal.resolve, renewal.reject);
+    expect((await call).ok).toBe(false);
+    expect(h.states.length).toBe(stateAfterSignIn);
+    expect(h.session.getState()).toEqual({ status: 'signed-in', user: bruno });
+    expect(h.disk.token).toBe('refresh-2');
+  });
+
+  it('a sign-out while the fingerprint is computed sends no renewal', async () => {
+    const fingerprint = deferred<string>();
+    const h = setup({ stored: 'refresh-stored', deviceHash: () => fingerprint.promise });
+    const restoring = h.session.restore();
+    await flush();
+    await h.session.logout();
+    fingerprint.resolve(FINGERPRINT);
+    await restoring;
+    expect(h.api.refresh).not.toHaveBeenCalled();
+    expect(h.states).toEqual([{ status: 'loading' }, { status: 'signed-out' }]);
   });
 });

@@ -104,16 +104,12 @@ export class SessionManager extends EventEmitter<SessionEvents> {
 
   async restore(): Promise<void> {
     this.setState({ status: 'loading' });
-    const epoch = this.sessionEpoch;
-    if (this.refreshToken === undefined) {
-      const stored = await this.deps.tokenStore.loadRefreshToken();
-      if (epoch !== this.sessionEpoch) return; // signed in or out meanwhile
-      this.refreshToken = stored;
-    }
+    this.refreshToken ??= await this.deps.tokenStore.loadRefreshToken();
     if (this.refreshToken === undefined) {
       this.setState({ status: 'signed-out' });
       return;
     }
+    const epoch = this.sessionEpoch;
     try {
       await this.refresh();
     } catch (err) {
@@ -136,6 +132,7 @@ export class SessionManager extends EventEmitter<SessionEvents> {
     if (token === undefined) throw unauthorizedError();
     const epoch = this.sessionEpoch;
     const deviceId = await this.deps.deviceHash().catch(() => undefined);
+    // Signed out while the fingerprint was computed: renewing now would open a session nobody ends.
     if (epoch !== this.sessionEpoch) throw unauthorizedError();
     let record: SessionRecord;
     try {
@@ -273,7 +270,7 @@ export class SessionManager extends EventEmitter<SessionEvents> {
   private async accountCall(call: (token: string) => Promise<User | undefined>): Promise<void> {
     const epoch = this.sessionEpoch;
     const user = parseUser(await this.withToken(call));
-    if (epoch === this.sessionEpoch && this.state.status === 'signed-in') this.setState({ status: 'signed-in', user });
+    if (epoch === this.sessionEpoch) this.setState({ status: 'signed-in', user });
   }
 
   private applySession(record: SessionRecord): void {
@@ -285,14 +282,13 @@ export class SessionManager extends EventEmitter<SessionEvents> {
   }
 
   private async clearSession(): Promise<void> {
-    const epoch = ++this.sessionEpoch;
+    this.sessionEpoch++;
     this.accessToken = undefined;
     this.accessExpiresAt = 0;
     this.refreshToken = undefined;
     this.forgetPending();
     await this.deps.tokenStore.clearRefreshToken();
-    // A sign-in that completed during the deletion stands.
-    if (epoch === this.sessionEpoch) this.setState({ status: 'signed-out' });
+    this.setState({ status: 'signed-out' });
   }
 
   private forgetPending(): void {
