@@ -18,7 +18,7 @@ export function handle<Args extends unknown[], Reply>(spec: RequestSpec<Args, Re
 
 /** A request kind whose component is not part of this build: checked, then refused. */
 function unavailable(spec: RequestSpec<unknown[], unknown>): void {
-  handle(spec, () => {
+  handle<unknown[], unknown>(spec, () => {
     throw new Error('operação indisponível');
   });
 }
