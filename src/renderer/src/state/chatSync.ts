@@ -1,0 +1,215 @@
+// The chat provider's loads and its reactions to the socket, apart from React.
+// Every step reads the newest state through `getState` when it acts, never a
+// copy taken when it started, because replies and events interleave.
+import type { RealtimeEvent, RealtimeStatus, Result } from '../../../shared/types';
+import { bridge } from '../lib/bridge';
+import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
+import type { Message } from '../lib/chatTypes';
+import type { ChatAction, ChatState } from './chatReducer';
+
+export interface ChatSyncDeps {
+  myUserId: string;
+  getState(): ChatState;
+  dispatch(action: ChatAction): void;
+  notify(text: string | null): void;
+}
+
+export interface ChatSync {
+  /** The first loads: servers, friends and conversations, together. */
+  start(): void;
+  /** The status the provider asked for at start; a "connected" counts as seen. */
+  statusQueried(status: RealtimeStatus): void;
+  statusChanged(status: RealtimeStatus): void;
+  /** Runs the reactions that come before the state, then applies the event. */
+  handleEvent(event: RealtimeEvent): void;
+  reloadServer(serverId: string): Promise<void>;
+  loadLatest(conversationId: string): Promise<void>;
+  loadOlder(conversationId: string): Promise<boolean>;
+  ensureDm(userId: string): Promise<string | null>;
+  openDm(userId: string): Promise<string | null>;
+}
+
+/** A refused bridge call is handled like any failed load. */
+async function settle<T>(request: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    return { ok: false, error: { code: 'bridge_refused', message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyncDeps): ChatSync {
+  const inFlight = new Set<string>();
+  let connectedSeen = false;
+
+  /** Runs `task` unless a task with the same key is under way; then answers undefined at once. */
+  async function once<T>(key: string, task: () => Promise<T>): Promise<T | undefined> {
+    if (inFlight.has(key)) return undefined;
+    inFlight.add(key);
+    try {
+      return await task();
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  function fetchPage(conversationId: string, before?: string): Promise<Result<Message[]>> {
+    const isDm = getState().dms.some((dm) => dm.id === conversationId);
+    return settle(() =>
+      isDm ? chatApi.listDMMessages(conversationId, before) : chatApi.listMessages(conversationId, before),
+    );
+  }
+
+  async function loadServers(): Promise<void> {
+    const result = await settle(chatApi.listServers);
+    if (result.ok) dispatch({ type: 'servers/loaded', servers: result.value });
+  }
+
+  const loadFriends = () =>
+    once('friends', async () => {
+      const result = await settle(chatApi.listFriends);
+      if (result.ok) dispatch({ type: 'friends/loaded', friends: result.value });
+    });
+
+  const loadDms = () =>
+    once('dms', async () => {
+      const result = await settle(chatApi.listDMs);
+      if (result.ok) dispatch({ type: 'dms/loaded', dms: result.value });
+    });
+
+  async function reloadServer(serverId: string): Promise<void> {
+    await once(`server:${serverId}`, async () => {
+      const detail = await settle(() => chatApi.getServer(serverId));
+      if (!detail.ok) return;
+      dispatch({ type: 'server/loaded', detail: detail.value });
+      // Left or lost while the detail was on its way: its voice is no concern.
+      if (getState().goneServerIds.has(serverId)) return;
+      const voice = await settle(() => chatApi.voiceStates(serverId));
+      if (voice.ok) dispatch({ type: 'voice/loaded', serverId, states: voice.value });
+    });
+  }
+
+  async function loadLatest(conversationId: string): Promise<void> {
+    await once(`messages:${conversationId}`, async () => {
+      const result = await fetchPage(conversationId);
+      if (!result.ok) return;
+      dispatch({
+        type: 'messages/loaded',
+        channelId: conversationId,
+        page: result.value,
+        pageSize: MESSAGE_PAGE_SIZE,
+        replace: true,
+      });
+    });
+  }
+
+  async function loadOlder(conversationId: string): Promise<boolean> {
+    const history = getState().messages.get(conversationId);
+    if (history === undefined || !history.hasMore || history.items.length === 0) return false;
+    const oldest = history.items[0].id;
+    const answer = await once(`older:${conversationId}`, async () => {
+      const result = await fetchPage(conversationId, oldest);
+      if (!result.ok) return false;
+      // The list was replaced (or dropped) meanwhile: this page no longer
+      // joins onto its oldest message, and gluing it on would hide a gap.
+      const current = getState().messages.get(conversationId);
+      if (current?.items[0]?.id !== oldest) return current?.hasMore ?? false;
+      dispatch({
+        type: 'messages/loaded',
+        channelId: conversationId,
+        page: result.value,
+        pageSize: MESSAGE_PAGE_SIZE,
+        replace: false,
+      });
+      return result.value.length >= MESSAGE_PAGE_SIZE;
+    });
+    return answer ?? false;
+  }
+
+  async function ensureDm(userId: string): Promise<string | null> {
+    const known = getState().dms.find((dm) => dm.user.id === userId);
+    if (known !== undefined) return known.id;
+    const result = await settle(() => chatApi.openDM(userId));
+    if (!result.ok) {
+      notify(result.error.message);
+      return null;
+    }
+    // The state is current as soon as this returns, so a second call finds it.
+    dispatch({ type: 'dm/upsert', dm: result.value });
+    return result.value.id;
+  }
+
+  async function openDm(userId: string): Promise<string | null> {
+    const dmId = await ensureDm(userId);
+    if (dmId !== null) dispatch({ type: 'dm/select', dmId });
+    return dmId;
+  }
+
+  async function afterTimeout(serverId: string, userId: unknown, until: unknown): Promise<void> {
+    await reloadServer(serverId);
+    if (userId !== myUserId || until !== null) return;
+    const channelId = getState().selectedChannelByServer.get(serverId);
+    if (channelId !== undefined) await loadLatest(channelId);
+  }
+
+  /** After a reconnection: the lists, and what is in sight. */
+  function reloadInView(): void {
+    void loadServers();
+    void loadFriends();
+    void loadDms();
+    const state = getState();
+    if (state.homeOpen && state.selectedDmId !== null) void loadLatest(state.selectedDmId);
+    if (state.selectedServerId !== null) {
+      void reloadServer(state.selectedServerId);
+      const channelId = state.selectedChannelByServer.get(state.selectedServerId);
+      if (channelId !== undefined) void loadLatest(channelId);
+    }
+  }
+
+  function handleEvent(event: RealtimeEvent): void {
+    const data = (typeof event.data === 'object' && event.data !== null ? event.data : {}) as Record<string, unknown>;
+    const state = getState();
+    switch (event.type) {
+      case 'user.updated':
+        if (data.userId === myUserId) void bridge().auth.reloadMe();
+        break;
+      case 'user.deleted':
+        if (data.userId === myUserId) {
+          void bridge().auth.logout();
+          return;
+        }
+        break;
+      case 'member.timeout':
+        if (typeof data.serverId === 'string' && state.details.has(data.serverId)) {
+          void afterTimeout(data.serverId, data.userId, data.until);
+        }
+        break;
+      case 'dm.created':
+        if (!state.dms.some((dm) => dm.id === data.channelId)) void loadDms();
+        break;
+    }
+    dispatch({ type: 'realtime', event });
+  }
+
+  return {
+    start() {
+      void loadServers();
+      void loadFriends();
+      void loadDms();
+    },
+    statusQueried(status) {
+      if (status === 'connected') connectedSeen = true;
+    },
+    statusChanged(status) {
+      if (status !== 'connected') return;
+      if (connectedSeen) reloadInView();
+      connectedSeen = true;
+    },
+    handleEvent,
+    reloadServer,
+    loadLatest,
+    loadOlder,
+    ensureDm,
+    openDm,
+  };
+}
