@@ -1,0 +1,81 @@
+// Korvel accounts.
+import type { Db } from '../db/schema';
+import type { Clock, RandomBytes } from '../settings';
+import { newId } from './crypto';
+import { uniqueUsername, usernameBase } from './username';
+
+export type AvatarSource = 'discord' | 'steam' | 'custom';
+export const AVATAR_SOURCES: readonly AvatarSource[] = ['discord', 'steam', 'custom'];
+export type PresenceStatus = 'online' | 'idle' | 'dnd' | 'invisible';
+
+export interface AccountRow {
+  id: string;
+  username: string;
+  display_name: string;
+  avatar_source: AvatarSource | null;
+  custom_avatar: string | null;
+  status: PresenceStatus;
+  is_admin: 0 | 1;
+  created_at: number;
+}
+
+export class Accounts {
+  private readonly byId;
+  private readonly byUsername;
+  private readonly countAll;
+  private readonly listAll;
+  private readonly insert;
+  private readonly updateAvatar;
+  private readonly updateAdmin;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly random: RandomBytes,
+  ) {
+    this.byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
+    this.byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
+    this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
+    this.listAll = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at, id');
+    this.insert = db.prepare<[string, string, string, AvatarSource, number]>(
+      'INSERT INTO accounts (id, username, display_name, avatar_source, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.updateAvatar = db.prepare<[AvatarSource, string | null, string]>(
+      'UPDATE accounts SET avatar_source = ?, custom_avatar = coalesce(?, custom_avatar) WHERE id = ?',
+    );
+    this.updateAdmin = db.prepare<[number, string]>('UPDATE accounts SET is_admin = ? WHERE id = ?');
+  }
+
+  get(id: string): AccountRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByUsername(username: string): AccountRow | undefined {
+    return this.byUsername.get(username);
+  }
+
+  count(): number {
+    return this.countAll.get()!.n;
+  }
+
+  list(): AccountRow[] {
+    return this.listAll.all();
+  }
+
+  /** A new account named after its first login; call inside the caller's transaction. */
+  create(displayName: string, avatarSource: AvatarSource): AccountRow {
+    const id = newId(this.random);
+    const username = uniqueUsername(usernameBase(displayName), (candidate) => this.byUsername.get(candidate) !== undefined);
+    this.insert.run(id, username, displayName, avatarSource, this.clock.now());
+    return this.byId.get(id)!;
+  }
+
+  /** Chooses the picture in use; a new upload replaces the stored one. */
+  setAvatar(id: string, source: AvatarSource, customImage: string | null): void {
+    this.updateAvatar.run(source, customImage, id);
+  }
+
+  setAdmin(id: string, isAdmin: boolean): boolean {
+    return this.updateAdmin.run(isAdmin ? 1 : 0, id).changes > 0;
+  }
+}

@@ -1,0 +1,88 @@
+// The stand-in providers' own accounts, and the identities that tie them to
+// korvel accounts.
+import type { Db } from '../db/schema';
+import type { Clock, Provider, RandomBytes } from '../settings';
+import { newId } from './crypto';
+
+export interface ProviderAccountRow {
+  id: string;
+  provider: Provider;
+  name: string;
+  created_at: number;
+  /** The korvel account it signs in to, if any. */
+  account_id: string | null;
+}
+
+export interface IdentityRow {
+  provider: Provider;
+  provider_account_id: string;
+  name: string;
+  linked_at: number;
+}
+
+export const PROVIDER_NAME_MAX = 32;
+
+export class ProviderDirectory {
+  private readonly byId;
+  private readonly listByProvider;
+  private readonly insertAccount;
+  private readonly identitiesByAccount;
+  private readonly insertIdentity;
+  private readonly deleteIdentity;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly random: RandomBytes,
+  ) {
+    const select = `SELECT p.id, p.provider, p.name, p.created_at, i.account_id
+      FROM provider_accounts p LEFT JOIN identities i ON i.provider_account_id = p.id`;
+    this.byId = db.prepare<[string], ProviderAccountRow>(`${select} WHERE p.id = ?`);
+    this.listByProvider = db.prepare<[Provider], ProviderAccountRow>(`${select} WHERE p.provider = ? ORDER BY p.name COLLATE NOCASE, p.id`);
+    this.insertAccount = db.prepare<[string, Provider, string, number]>(
+      'INSERT INTO provider_accounts (id, provider, name, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.identitiesByAccount = db.prepare<[string], IdentityRow>(
+      `SELECT i.provider, i.provider_account_id, p.name, i.linked_at
+       FROM identities i JOIN provider_accounts p ON p.id = i.provider_account_id
+       WHERE i.account_id = ? ORDER BY i.linked_at, i.provider`,
+    );
+    this.insertIdentity = db.prepare<[string, Provider, string, number]>(
+      'INSERT INTO identities (provider_account_id, provider, account_id, linked_at) VALUES (?, ?, ?, ?)',
+    );
+    this.deleteIdentity = db.prepare<[string, Provider]>('DELETE FROM identities WHERE account_id = ? AND provider = ?');
+  }
+
+  get(id: string): ProviderAccountRow | undefined {
+    return this.byId.get(id);
+  }
+
+  list(provider: Provider): ProviderAccountRow[] {
+    return this.listByProvider.all(provider);
+  }
+
+  create(provider: Provider, name: string): ProviderAccountRow {
+    const id = newId(this.random);
+    this.insertAccount.run(id, provider, name, this.clock.now());
+    return this.byId.get(id)!;
+  }
+
+  identitiesOf(accountId: string): IdentityRow[] {
+    return this.identitiesByAccount.all(accountId);
+  }
+
+  link(providerAccount: ProviderAccountRow, accountId: string): void {
+    this.insertIdentity.run(providerAccount.id, providerAccount.provider, accountId, this.clock.now());
+  }
+
+  unlink(accountId: string, provider: Provider): boolean {
+    return this.deleteIdentity.run(accountId, provider).changes > 0;
+  }
+}
+
+/** A typed provider-account name: trimmed, 1 to 32 characters, no control characters. */
+export function cleanProviderName(raw: string): string | null {
+  const name = raw.trim().replace(/\s+/g, ' ');
+  if (name === '' || name.length > PROVIDER_NAME_MAX || /\p{Cc}/u.test(name)) return null;
+  return name;
+}

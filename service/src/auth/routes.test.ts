@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type TestService, startTestService } from '../testing/harness';
+
+let t: TestService;
+afterEach(() => t?.close());
+
+const refresh = (refreshToken: string, deviceId?: string) =>
+  t.call('POST', '/v1/auth/refresh', { body: deviceId === undefined ? { refreshToken } : { refreshToken, deviceId } });
+
+describe('refresh', () => {
+  it('rotates both tokens; the old access token keeps its own expiry', async () => {
+    t = await startTestService();
+    const first = await t.signIn('steam', 'Rui');
+    t.clock.advance(1000);
+    const res = await refresh(first.refreshToken, 'device-2');
+    expect(res.status).toBe(200);
+    expect(res.body.refreshToken).not.toBe(first.refreshToken);
+    expect(res.body.accessToken).not.toBe(first.accessToken);
+    expect(res.body.accessTokenExpiresAt).toBe(new Date(t.clock.ms + 900_000).toISOString());
+    expect(res.body.user.id).toBe(first.user.id);
+    expect((await t.call('GET', '/v1/me', { token: first.accessToken })).status).toBe(200);
+    expect(t.service.context.db.prepare('SELECT device_id FROM sessions').all()).toEqual([{ device_id: 'device-2' }]);
+    // Without a device id the stored one stays.
+    await refresh(res.body.refreshToken);
+    expect(t.service.context.db.prepare('SELECT device_id FROM sessions').all()).toEqual([{ device_id: 'device-2' }]);
+  });
+
+  it('ends the whole session when a rotated token comes back', async () => {
+    t = await startTestService();
+    const first = await t.signIn('steam', 'Rui');
+    const second = (await refresh(first.refreshToken)).body;
+    const replay = await refresh(first.refreshToken);
+    expect(replay.status).toBe(401);
+    expect((await refresh(second.refreshToken)).status).toBe(401);
+    expect((await t.call('GET', '/v1/me', { token: second.accessToken })).status).toBe(401);
+  });
+
+  it('leaves other sessions of the same account alone', async () => {
+    t = await startTestService();
+    const a = await t.signIn('steam', 'Rui');
+    const { url, verifier } = await t.beginLogin('steam');
+    const id = (await t.openPage(url)).accounts[0]!.id;
+    const code = (await t.answerPage(url, { providerAccountId: id })).searchParams.get('code');
+    const b = (await t.call('POST', '/v1/auth/exchange', { body: { code, codeVerifier: verifier } })).body;
+    await refresh(a.refreshToken);
+    await refresh(a.refreshToken);
+    expect((await refresh(b.refreshToken)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', 'nope', 401],
+    ['a missing token', undefined, 400],
+  ])('refuses %s', async (_name, token, status) => {
+    t = await startTestService();
+    const res = await t.call('POST', '/v1/auth/refresh', { body: token === undefined ? {} : { refreshToken: token } });
+    expect(res.status).toBe(status);
+    expect(res.body.error.message).toEqual(expect.any(String));
+  });
+
+  it('refuses a blocked account with 403 and keeps the token for after the block', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    await t.call('POST', `/__test/accounts/${s.user.id}/block`, { body: { reason: 'x' } });
+    const res = await refresh(s.refreshToken);
+    expect(res.status).toBe(403);
+    expect(res.body.error.code).toBe('account_blocked');
+    await t.call('DELETE', `/__test/accounts/${s.user.id}/block`);
+    expect((await refresh(s.refreshToken)).status).toBe(200);
+  });
+
+  it('refuses a refresh token past its life', async () => {
+    t = await startTestService({ refreshTokenTtlMs: 10_000 });
+    const s = await t.signIn('steam', 'Rui');
+    t.clock.advance(10_000);
+    expect((await refresh(s.refreshToken)).status).toBe(401);
+  });
+});
+
+describe('logout', () => {
+  it('answers 204 and ends the session: refresh and access token give 401', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    const res = await t.call('POST', '/v1/auth/logout', { body: { refreshToken: s.refreshToken } });
+    expect(res.status).toBe(204);
+    expect((await refresh(s.refreshToken)).status).toBe(401);
+    expect((await t.call('GET', '/v1/me', { token: s.accessToken })).status).toBe(401);
+    // A second sign-out with the same token is no error.
+    expect((await t.call('POST', '/v1/auth/logout', { body: { refreshToken: s.refreshToken } })).status).toBe(204);
+  });
+
+  it('works for a blocked account', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    await t.call('POST', `/__test/accounts/${s.user.id}/block`, { body: {} });
+    expect((await t.call('POST', '/v1/auth/logout', { body: { refreshToken: s.refreshToken } })).status).toBe(204);
+    await t.call('DELETE', `/__test/accounts/${s.user.id}/block`);
+    expect((await refresh(s.refreshToken)).status).toBe(401);
+  });
+});
+
+describe('access tokens', () => {
+  it('expire with the clock: 401 on /v1/me, then a refresh gives a working one', async () => {
+    t = await startTestService({ accessTokenTtlMs: 60_000 });
+    const s = await t.signIn('steam', 'Rui');
+    t.clock.advance(59_999);
+    expect((await t.call('GET', '/v1/me', { token: s.accessToken })).status).toBe(200);
+    t.clock.advance(1);
+    const expired = await t.call('GET', '/v1/me', { token: s.accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.body.error.code).toBe('invalid_token');
+    const renewed = (await refresh(s.refreshToken)).body;
+    expect((await t.call('GET', '/v1/me', { token: renewed.accessToken })).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined, 'unauthorized'],
+    ['another scheme', 'Basic abc', 'unauthorized'],
+    ['an unknown token', 'Bearer abc', 'invalid_token'],
+  ])('give 401 for %s', async (_name, authorization, code) => {
+    t = await startTestService();
+    const res = await t.call('GET', '/v1/me', { headers: authorization ? { Authorization: authorization } : {} });
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  it('of a blocked account give 403, not 401', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    await t.call('POST', `/__test/accounts/${s.user.id}/block`, { body: {} });
+    const res = await t.call('GET', '/v1/me', { token: s.accessToken });
+    expect(res.status).toBe(403);
+    expect(res.body.error.code).toBe('account_blocked');
+  });
+
+  it('are stored only as hashes', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    const dump = JSON.stringify([
+      t.service.context.db.prepare('SELECT * FROM access_tokens').all(),
+      t.service.context.db.prepare('SELECT * FROM refresh_tokens').all(),
+    ]);
+    expect(dump).not.toContain(s.accessToken);
+    expect(dump).not.toContain(s.refreshToken);
+  });
+});
+
+describe('requests in general', () => {
+  it.each([
+    ['an unknown path', 'GET', '/v1/nothing', undefined, 404, 'not_found'],
+    ['a wrong method', 'DELETE', '/v1/auth/providers', undefined, 405, 'method_not_allowed'],
+    ['a body that is not JSON', 'POST', '/v1/auth/refresh', '{nope', 400, 'invalid_json'],
+    ['a body over the limit', 'POST', '/v1/auth/refresh', JSON.stringify({ refreshToken: 'x'.repeat(2048) }), 413, 'payload_too_large'],
+  ])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
+    t = await startTestService({ maxJsonBytes: 1024 });
+    const res = await fetch(t.url + path, { method, body: raw, headers: raw ? { 'Content-Type': 'application/json' } : {} });
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    expect(body.error.code).toBe(code);
+    expect(body.error.message).toEqual(expect.any(String));
+  });
+
+  it('are refused for a Host that is not this machine', async () => {
+    t = await startTestService();
+    const http = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: t.service.port, path: '/v1/auth/providers', headers: { Host: 'korvel.example:80' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode!);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+});

@@ -1,0 +1,24 @@
+// What every route module receives: settings, stores and the event hub.
+import type { Accounts } from './auth/accounts';
+import type { Blocks } from './auth/blocks';
+import type { Flows } from './auth/flows';
+import type { ProviderDirectory } from './auth/providers';
+import type { Sessions } from './auth/sessions';
+import type { Db } from './db/schema';
+import type { EventHub } from './realtime/hub';
+import type { ServiceSettings } from './settings';
+
+export interface ServiceContext {
+  settings: ServiceSettings;
+  db: Db;
+  accounts: Accounts;
+  providerDirectory: ProviderDirectory;
+  blocks: Blocks;
+  sessions: Sessions;
+  flows: Flows;
+  hub: EventHub;
+  /** The service's own origin, e.g. "http://127.0.0.1:4780"; known once listening. */
+  origin(): string;
+  /** ISO 8601 text of the injected clock's time, or of a given moment. */
+  iso(ms?: number): string;
+}

@@ -1,0 +1,32 @@
+// Handlers return a Reply; only the server writes to the socket.
+import type { ServerResponse } from 'node:http';
+
+export type Reply =
+  | { status: number; json: unknown }
+  | { status: number; html: string; headers?: Record<string, string> }
+  | { status: 204 };
+
+export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
+export const noContent = (): Reply => ({ status: 204 });
+export const html = (page: string, status = 200, headers?: Record<string, string>): Reply => ({ status, html: page, headers });
+
+export function writeReply(res: ServerResponse, reply: Reply): void {
+  // Replies carry tokens and personal data: never cached.
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if ('json' in reply) {
+    const body = JSON.stringify(reply.json);
+    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  } else if ('html' in reply) {
+    res.writeHead(reply.status, {
+      ...reply.headers,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(reply.html),
+    });
+    res.end(reply.html);
+  } else {
+    res.writeHead(204);
+    res.end();
+  }
+}

@@ -1,0 +1,158 @@
+// createService: the database, the stores, the routes and the realtime
+// socket on one loopback HTTP server.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Accounts } from './auth/accounts';
+import { checkAccessToken } from './auth/authenticate';
+import { Blocks } from './auth/blocks';
+import { Flows } from './auth/flows';
+import { ProviderDirectory } from './auth/providers';
+import { registerAuthRoutes } from './auth/routes';
+import { Sessions } from './auth/sessions';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/schema';
+import { parseForm, parseJson, readBody } from './http/body';
+import { HttpError, INTERNAL_ERROR_MESSAGE, errorEnvelope, notFound } from './http/errors';
+import { isLoopbackHostHeader } from './http/loopback';
+import { type Reply, json, writeReply } from './http/reply';
+import { type RequestContext, Router } from './http/router';
+import { registerMeRoutes } from './me/routes';
+import { registerPageRoutes } from './pages/routes';
+import { CLOSE_GOING_AWAY, EventHub } from './realtime/hub';
+import { attachRealtime } from './realtime/socket-server';
+import { type ServiceOptions, resolveSettings } from './settings';
+import { TEST_PREFIX, TestHooks } from './test-hooks';
+
+const FORM_LIMIT_BYTES = 64 * 1024;
+
+export interface KorvelService {
+  url: string;
+  port: number;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+export async function createService(options: ServiceOptions = {}): Promise<KorvelService> {
+  const settings = resolveSettings(options);
+  const { clock, randomBytes: random } = settings;
+  const db = openDatabase(settings.dbPath);
+  let port = 0;
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    accounts: new Accounts(db, clock, random),
+    providerDirectory: new ProviderDirectory(db, clock, random),
+    blocks: new Blocks(db, clock),
+    sessions: new Sessions(db, clock, random, settings),
+    flows: new Flows(db, clock, random, settings),
+    hub: new EventHub(),
+    origin: () => `http://${settings.host}:${port}`,
+    iso: (ms) => new Date(ms ?? clock.now()).toISOString(),
+  };
+
+  const router = new Router();
+  registerAuthRoutes(router, ctx);
+  registerMeRoutes(router, ctx);
+  registerPageRoutes(router, ctx);
+  const hooks = settings.testHooks ? new TestHooks(ctx) : null;
+  hooks?.register(router);
+
+  const server = http.createServer((req, res) => {
+    void handleRequest(req, res).catch((err: unknown) => {
+      settings.log(`falha ao responder ${req.method} ${pathOf(req)}: ${describe(err)}`);
+      if (!res.headersSent) writeReply(res, json(errorEnvelope(internalError()), 500));
+      else res.destroy();
+    });
+  });
+
+  async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    if (!isLoopbackHostHeader(req.headers.host, port)) {
+      writeReply(res, json(errorEnvelope(new HttpError(403, 'forbidden_host', 'Endereço não permitido.')), 403));
+      return;
+    }
+    const delayMs = hooks && !path.startsWith(TEST_PREFIX) ? hooks.onRequest(method, path) : 0;
+    const reply = await dispatch(req, method, path, url.searchParams);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (reply.status === 413) res.setHeader('Connection', 'close');
+    writeReply(res, reply);
+  }
+
+  async function dispatch(req: IncomingMessage, method: string, path: string, query: URLSearchParams): Promise<Reply> {
+    try {
+      const match = router.match(method, path);
+      if (match.kind === 'none') throw notFound();
+      if (match.kind === 'wrong-method') throw new HttpError(405, 'method_not_allowed', 'Método não permitido neste endereço.');
+      let body: Promise<Buffer> | undefined;
+      const raw = (limit: number) => (body ??= readBody(req, limit));
+      const context: RequestContext = {
+        req,
+        method,
+        path,
+        query,
+        params: match.params,
+        json: async () => parseJson(await raw(settings.maxJsonBytes)),
+        form: async () => parseForm(await raw(FORM_LIMIT_BYTES)),
+      };
+      return await match.handler(context);
+    } catch (err) {
+      if (err instanceof HttpError) return json(errorEnvelope(err), err.status);
+      settings.log(`erro em ${method} ${path}: ${describe(err)}`);
+      return json(errorEnvelope(internalError()), 500);
+    }
+  }
+
+  const realtime = attachRealtime(server, {
+    hub: ctx.hub,
+    authTimeoutMs: settings.socketAuthTimeoutMs,
+    acceptRequest: (req) => isLoopbackHostHeader(req.headers.host, port),
+    authenticate: (token) => {
+      const check = checkAccessToken(ctx, token);
+      return check.kind === 'ok' ? { kind: 'ok', accountId: check.authed.account.id, sessionId: check.authed.sessionId } : check;
+    },
+    readyData: (accountId) => ({ userId: accountId }),
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: ctx.origin(),
+    port,
+    context: ctx,
+    close: () =>
+      (closing ??= (async () => {
+        ctx.hub.closeAll(CLOSE_GOING_AWAY, 'service stopping');
+        await realtime.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        db.close();
+      })()),
+  };
+}
+
+const internalError = () => new HttpError(500, 'internal_error', INTERNAL_ERROR_MESSAGE);
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? '').split('?')[0] ?? '';
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? (err.stack ?? err.message) : String(err);
+}

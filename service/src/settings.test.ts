@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { resolveSettings, settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it('reads every variable', () => {
+    const { options, dataDir } = settingsFromEnv(
+      {
+        KORVEL_SERVICE_PORT: '5000',
+        KORVEL_SERVICE_HOST: '127.0.0.1',
+        KORVEL_SERVICE_DATA: 'dados',
+        KORVEL_PROVIDERS: 'steam, Discord',
+        KORVEL_ACCESS_TTL_SECONDS: '60',
+        KORVEL_MAX_USERS: '10',
+        KORVEL_TEST_HOOKS: '1',
+      },
+      '/srv',
+    );
+    expect(dataDir).toBe(path.resolve('/srv', 'dados'));
+    expect(options).toEqual({
+      host: '127.0.0.1',
+      port: 5000,
+      dbPath: path.join(path.resolve('/srv', 'dados'), 'korvel.db'),
+      providers: { discord: true, steam: true },
+      accessTokenTtlMs: 60_000,
+      maxUsers: 10,
+      testHooks: true,
+    });
+  });
+
+  it('leaves unset values to the defaults, with the data folder under the working folder', () => {
+    const { options, dataDir } = settingsFromEnv({}, '/srv');
+    expect(dataDir).toBe(path.resolve('/srv', '.korvel-data'));
+    const settings = resolveSettings(options);
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 4780, accessTokenTtlMs: 900_000, maxUsers: null, testHooks: false });
+    expect(settings.providers).toEqual({ discord: true, steam: true });
+  });
+
+  it('turns every provider off for an empty list', () => {
+    expect(settingsFromEnv({ KORVEL_PROVIDERS: '' }, '/').options.providers).toEqual({ discord: false, steam: false });
+  });
+
+  it.each([
+    ['KORVEL_SERVICE_PORT', 'http'],
+    ['KORVEL_SERVICE_PORT', '70000'],
+    ['KORVEL_ACCESS_TTL_SECONDS', '0'],
+    ['KORVEL_ACCESS_TTL_SECONDS', '1.5'],
+    ['KORVEL_PROVIDERS', 'steam,github'],
+    ['KORVEL_MAX_USERS', '-1'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value }, '/')).toThrow(name);
+  });
+
+  it('refuses to listen anywhere but 127.0.0.1', () => {
+    for (const host of ['0.0.0.0', '192.168.0.10', '::']) expect(() => resolveSettings({ host })).toThrow();
+  });
+});

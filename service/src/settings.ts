@@ -1,0 +1,121 @@
+// The service's settings: defaults, the command line's environment, and the
+// injectable clock and random source that tests replace.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export type Provider = 'discord' | 'steam';
+export const PROVIDER_LABEL: Record<Provider, string> = { discord: 'Discord', steam: 'Steam' };
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export type RandomBytes = (size: number) => Buffer;
+
+export interface ServiceSettings {
+  /** Loopback only: the service has sign-in pages without passwords. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** A file path, or ':memory:'. */
+  dbPath: string;
+  providers: Record<Provider, boolean>;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  /** Life of a browser sign-in flow, from begin to the page's answer. */
+  flowTtlMs: number;
+  /** Life of a sign-in code, from the page's answer to the exchange. */
+  codeTtlMs: number;
+  /** Time a new socket has to send its auth frame. */
+  socketAuthTimeoutMs: number;
+  /** Most accounts that sign-in may create; null for no limit. */
+  maxUsers: number | null;
+  maxJsonBytes: number;
+  testHooks: boolean;
+  clock: Clock;
+  randomBytes: RandomBytes;
+  /** Unexpected faults go here; never tokens. */
+  log: (line: string) => void;
+}
+
+export type ServiceOptions = Partial<ServiceSettings>;
+
+export const LOOPBACK_HOST = '127.0.0.1';
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  host: LOOPBACK_HOST,
+  port: 4780,
+  dbPath: ':memory:',
+  providers: { discord: true, steam: true },
+  accessTokenTtlMs: 900_000,
+  refreshTokenTtlMs: 30 * 24 * 3600_000,
+  flowTtlMs: 600_000,
+  codeTtlMs: 60_000,
+  socketAuthTimeoutMs: 5_000,
+  maxUsers: null,
+  maxJsonBytes: 1024 * 1024,
+  testHooks: false,
+  clock: { now: () => Date.now() },
+  randomBytes: (size) => randomBytes(size),
+  log: (line) => console.error(line),
+};
+
+export function resolveSettings(options: ServiceOptions): ServiceSettings {
+  const settings = { ...DEFAULT_SETTINGS, ...stripUndefined(options) };
+  if (settings.host !== LOOPBACK_HOST) throw new Error(`o serviço só escuta em ${LOOPBACK_HOST}, não em ${settings.host}`);
+  return settings;
+}
+
+function stripUndefined(options: ServiceOptions): ServiceOptions {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+}
+
+export const DB_FILE_NAME = 'korvel.db';
+
+export interface CommandLineSettings {
+  options: ServiceOptions;
+  /** The folder that holds the database file. */
+  dataDir: string;
+}
+
+/** Reads the command line's settings; throws with a Portuguese message on a bad value. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): CommandLineSettings {
+  const dataDir = path.resolve(cwd, env.KORVEL_SERVICE_DATA || '.korvel-data');
+  const ttlSeconds = optionalInteger(env, 'KORVEL_ACCESS_TTL_SECONDS', 1);
+  return {
+    dataDir,
+    options: {
+      host: env.KORVEL_SERVICE_HOST || undefined,
+      port: optionalInteger(env, 'KORVEL_SERVICE_PORT', 0, 65_535),
+      dbPath: path.join(dataDir, DB_FILE_NAME),
+      providers: env.KORVEL_PROVIDERS === undefined ? undefined : parseProviders(env.KORVEL_PROVIDERS),
+      accessTokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
+      maxUsers: optionalInteger(env, 'KORVEL_MAX_USERS', 1),
+      testHooks: env.KORVEL_TEST_HOOKS === '1',
+    },
+  };
+}
+
+export function parseProviders(text: string): Record<Provider, boolean> {
+  const chosen = { discord: false, steam: false };
+  for (const raw of text.split(',')) {
+    const name = raw.trim().toLowerCase();
+    if (name === '') continue;
+    if (!isProvider(name)) throw new Error(`KORVEL_PROVIDERS: provedor desconhecido "${name}" (use discord, steam)`);
+    chosen[name] = true;
+  }
+  return chosen;
+}
+
+export function isProvider(value: unknown): value is Provider {
+  return value === 'discord' || value === 'steam';
+}
+
+function optionalInteger(env: NodeJS.ProcessEnv, name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name}: valor inválido "${text}"`);
+  return value;
+}
