@@ -21,7 +21,7 @@ export interface AccountRow {
 
 export class Accounts {
   private readonly byId;
-  private readonly byUsername;
+  private readonly usernameTaken;
   private readonly countAll;
   private readonly listAll;
   private readonly insert;
@@ -34,7 +34,7 @@ export class Accounts {
     private readonly random: RandomBytes,
   ) {
     this.byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
-    this.byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
+    this.usernameTaken = db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE username = ?');
     this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
     this.listAll = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at, id');
     this.insert = db.prepare<[string, string, string, AvatarSource, number]>(
@@ -50,10 +50,6 @@ export class Accounts {
     return this.byId.get(id);
   }
 
-  findByUsername(username: string): AccountRow | undefined {
-    return this.byUsername.get(username);
-  }
-
   count(): number {
     return this.countAll.get()!.n;
   }
@@ -65,7 +61,7 @@ export class Accounts {
   /** A new account named after its first login; call inside the caller's transaction. */
   create(displayName: string, avatarSource: AvatarSource): AccountRow {
     const id = newId(this.random);
-    const username = uniqueUsername(usernameBase(displayName), (candidate) => this.byUsername.get(candidate) !== undefined);
+    const username = uniqueUsername(usernameBase(displayName), (candidate) => this.usernameTaken.get(candidate) !== undefined);
     this.insert.run(id, username, displayName, avatarSource, this.clock.now());
     return this.byId.get(id)!;
   }

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import type { Provider } from '../settings';
 import type { FlowRow } from './flows';
 import type { ProviderAccountRow } from './providers';
-import { publishPersonUpdated } from './person-events';
+import { publishPersonUpdated } from './people';
 
 export type ProviderChoice = { kind: 'existing'; providerAccountId: string } | { kind: 'new'; name: string };
 

@@ -2,8 +2,7 @@
 import { AVATAR_SOURCES } from '../auth/accounts';
 import { authed } from '../auth/authenticate';
 import { checkPngDataUrl } from '../auth/avatar';
-import { publishPersonUpdated } from '../auth/person-events';
-import { loadPerson } from '../auth/session-record';
+import { loadPerson, publishPersonUpdated } from '../auth/people';
 import type { ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { json } from '../http/reply';

@@ -18,7 +18,7 @@ export interface AuthorizeView {
   nonce: string;
 }
 
-export function authorizeTitle(provider: Provider, mode: 'login' | 'link'): string {
+function authorizeTitle(provider: Provider, mode: 'login' | 'link'): string {
   return mode === 'login' ? `Entrar com ${PROVIDER_LABEL[provider]}` : `Vincular ${PROVIDER_LABEL[provider]}`;
 }
 
@@ -75,7 +75,7 @@ const OUTCOME_TEXT: Record<CallbackError | 'signed-in' | 'linked', string> = {
   provider_error: 'Não foi possível confirmar o login. Tente novamente.',
 };
 
-export function callbackLink(params: CallbackParams): string {
+function callbackLink(params: CallbackParams): string {
   return `korvel://auth/callback?${new URLSearchParams(params as Record<string, string>).toString()}`;
 }
 
