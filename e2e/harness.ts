@@ -1,0 +1,147 @@
+// Starts the built app in the Chromium shell (a process of its own, as a
+// person would) against an in-process local service, and reaches its pages
+// through the remote-debugging port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createService, type KorvelService } from '../service/src/server';
+import type { ServiceOptions } from '../service/src/settings';
+
+const ROOT = path.resolve(__dirname, '..');
+const LAUNCHER = path.join(ROOT, 'out', 'chromium-shell', 'launch.js');
+export const APP_ORIGIN = 'https://app.korvel.invalid';
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `korvel-${prefix}-`));
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<KorvelService> {
+  return createService({ port: 0, dbPath: ':memory:', testHooks: true, log: () => undefined, ...options });
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export interface LaunchOptions {
+  apiUrl: string;
+  /** The person's data folder; a fresh one when absent. */
+  userDataDir?: string;
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+export interface AppInstance {
+  proc: ChildProcess;
+  browser: Browser;
+  userDataDir: string;
+  /** The folder the host really uses (a development run appends "-dev"). */
+  hostDataDir: string;
+  mainPage(): Promise<Page>;
+  /** Addresses the app asked the system browser to open. */
+  opened(): string[];
+  output(): string;
+  quit(): Promise<number | null>;
+}
+
+function appEnv(o: LaunchOptions, userDataDir: string, openLog: string, stateDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    KORVEL_API_URL: o.apiUrl,
+    KORVEL_OPEN_LOG: openLog,
+    KORVEL_SHELL_STATE_DIR: stateDir,
+    KORVEL_FAKE_MEDIA: '1',
+    ...o.env,
+  };
+}
+
+/** Per-person files beside the data folder: the browser log and the shell's key store. */
+function sideFiles(userDataDir: string) {
+  return { openLog: `${userDataDir}.opened.txt`, stateDir: `${userDataDir}.shell-state` };
+}
+
+export async function launchApp(o: LaunchOptions): Promise<AppInstance> {
+  const userDataDir = o.userDataDir ?? path.join(tempDir('user'), 'data');
+  const { openLog, stateDir } = sideFiles(userDataDir);
+  const port = await freePort();
+  let out = '';
+  const proc = spawn(
+    process.execPath,
+    [LAUNCHER, '--headless', `--remote-debugging-port=${port}`, `--user-data-dir=${userDataDir}`, ...(o.args ?? [])],
+    { env: appEnv(o, userDataDir, openLog, stateDir), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+
+  const browser = await connect(port, exited, () => out);
+  const app: AppInstance = {
+    proc,
+    browser,
+    userDataDir,
+    hostDataDir: `${userDataDir}-dev`,
+    mainPage: () => findPage(browser, (url) => url.startsWith(`${APP_ORIGIN}/`)),
+    opened: () => {
+      try {
+        return readFileSync(openLog, 'utf8').split('\n').filter(Boolean);
+      } catch {
+        return [];
+      }
+    },
+    output: () => out,
+    quit: async () => {
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      const code = await exited;
+      await browser.close().catch(() => undefined);
+      return code;
+    },
+  };
+  return app;
+}
+
+async function connect(port: number, exited: Promise<number | null>, output: () => string): Promise<Browser> {
+  let stopped = false;
+  void exited.then(() => (stopped = true));
+  for (let i = 0; i < 300; i++) {
+    if (stopped) throw new Error(`o app terminou antes de abrir a porta de depuração:\n${output()}`);
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2_000 });
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`o app não abriu a porta de depuração:\n${output()}`);
+}
+
+export async function findPage(browser: Browser, match: (url: string) => boolean, timeoutMs = 20_000): Promise<Page> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    for (const context of browser.contexts()) {
+      const page = context.pages().find((p) => match(p.url()));
+      if (page) return page;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('página não encontrada');
+}
+
+/** A second start of the app for the same person; resolves with its exit code. */
+export async function secondStart(app: AppInstance, args: string[], apiUrl: string): Promise<number | null> {
+  const { openLog, stateDir } = sideFiles(app.userDataDir);
+  const proc = spawn(process.execPath, [LAUNCHER, '--headless', `--user-data-dir=${app.userDataDir}`, ...args], {
+    env: appEnv({ apiUrl }, app.userDataDir, openLog, stateDir),
+    stdio: 'ignore',
+  });
+  return new Promise((resolve) => proc.once('exit', (code) => resolve(code)));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { findPage, launchApp, startService, tempDir, type AppInstance } from './harness';
+import type { KorvelService } from '../service/src/server';
+
+// Every secret the service hands out is made of these bytes: keep them to look for leaks.
+const issued: Buffer[] = [];
+const recordingRandom = (size: number) => {
+  const bytes = randomBytes(size);
+  if (size >= 32) issued.push(bytes);
+  return bytes;
+};
+const secretsIn = (text: string) =>
+  issued.filter((b) => [b.toString('base64url'), b.toString('hex'), b.toString('base64')].some((s) => text.includes(s)));
+
+const dir = tempDir('session');
+const dbPath = path.join(dir, 'korvel.db');
+let service: KorvelService;
+let port: number;
+const apps: AppInstance[] = [];
+
+async function start(options: { userDataDir?: string; args?: string[] } = {}): Promise<{ app: AppInstance; page: Page }> {
+  const app = await launchApp({ apiUrl: `http://127.0.0.1:${port}`, ...options });
+  apps.push(app);
+  return { app, page: await app.mainPage() };
+}
+
+async function runService(): Promise<void> {
+  service = await startService({ dbPath, port, randomBytes: recordingRandom });
+  port = service.port;
+}
+
+beforeAll(async () => {
+  port = 0;
+  await runService();
+});
+afterAll(async () => {
+  for (const app of apps) await app.quit();
+  await service.close();
+});
+
+/** Finishes the sign-in page that the app opened in the system browser. */
+async function authorizeInBrowser(browser: Browser, choice: { name: string } | 'cancel'): Promise<void> {
+  const signIn = await findPage(browser, (url) => url.includes('/authorize?'));
+  if (choice === 'cancel') {
+    await signIn.click('#cancel');
+  } else {
+    await signIn.fill('#displayName', choice.name);
+    await signIn.click('#authorize');
+  }
+}
+
+describe('browser sign-in', () => {
+  it.each([
+    ['Steam', 'Entrar com Steam', 'Bia Steam'],
+    ['Discord', 'Entrar com o Discord', 'Davi Discord'],
+  ])('signs in with %s through the browser and the callback link', async (_provider, button, name) => {
+    const { app, page } = await start();
+    await page.getByRole('button', { name: button }).click();
+    await authorizeInBrowser(app.browser, { name });
+    await page.getByText(name).first().waitFor();
+    await expect.poll(() => page.evaluate(() => window.korvel.realtime.getStatus())).toBe('connected');
+    await app.quit();
+  });
+
+  it('keeps the session across restarts, encrypted, and forgets it at sign-out', async () => {
+    const userDataDir = path.join(tempDir('keep'), 'data');
+    const first = await start({ userDataDir });
+    await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
+    await authorizeInBrowser(first.app.browser, { name: 'Caio' });
+    await first.page.getByText('Caio').first().waitFor();
+    await first.app.quit();
+
+    const sessionFile = path.join(first.app.hostDataDir, 'session.bin');
+    expect(existsSync(sessionFile)).toBe(true);
+    expect(secretsIn(readFileSync(sessionFile, 'latin1'))).toEqual([]);
+
+    const second = await start({ userDataDir });
+    await second.page.getByText('Caio').first().waitFor();
+
+    // Nothing the page can see, and nothing written or printed, holds a token.
+    const visible = await second.page.evaluate(async () =>
+      JSON.stringify([await window.korvel.auth.getState(), { ...localStorage }, document.documentElement.outerHTML]),
+    );
+    expect(secretsIn(visible)).toEqual([]);
+    for (const file of filesUnder(second.app.hostDataDir).filter((f) => !f.includes(`${path.sep}Chromium${path.sep}`))) {
+      expect(secretsIn(readFileSync(file, 'latin1')), file).toEqual([]);
+    }
+    expect(secretsIn(second.app.output())).toEqual([]);
+
+    await second.page.getByRole('button', { name: 'Sair' }).click();
+    await second.page.getByRole('button', { name: 'Entrar com Steam' }).waitFor();
+    expect(existsSync(sessionFile)).toBe(false);
+    await second.app.quit();
+  });
+
+  it('shows the service as unreachable at start and signs in once it is back', async () => {
+    const userDataDir = path.join(tempDir('offline'), 'data');
+    const first = await start({ userDataDir });
+    await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
+    await authorizeInBrowser(first.app.browser, { name: 'Duda' });
+    await first.page.getByText('Duda').first().waitFor();
+    await first.app.quit();
+
+    await service.close();
+    const second = await start({ userDataDir });
+    await second.page.getByText('Não foi possível conectar ao servidor do korvel.').waitFor();
+    await runService();
+    await second.page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await second.page.getByText('Duda').first().waitFor();
+    await second.app.quit();
+  });
+});
+
+describe('sign-in callbacks without a flow', () => {
+  it('answers "no_pending" after a cancel', async () => {
+    const { app, page } = await start();
+    await page.getByRole('button', { name: 'Entrar com Steam' }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await authorizeInBrowser(app.browser, { name: 'Elis' });
+    await page.getByText('Nenhum login em andamento. Tente novamente.').waitFor();
+    await app.quit();
+  });
+
+  it('answers "no_pending" to a callback that started the app', async () => {
+    const { app, page } = await start({ args: ['korvel://auth/callback?code=abc'] });
+    await page.getByText('Nenhum login em andamento. Tente novamente.').waitFor();
+    await app.quit();
+  });
+
+  it('shows "Login cancelado." when the person cancels in the browser', async () => {
+    const { app, page } = await start();
+    await page.getByRole('button', { name: 'Entrar com Steam' }).click();
+    await authorizeInBrowser(app.browser, 'cancel');
+    await page.getByText('Login cancelado.').waitFor();
+    await app.quit();
+  });
+});
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
