@@ -1,0 +1,81 @@
+/// <reference types="electron" />
+// Compile-time proof that the shell keeps Electron's signatures for what it
+// offers. Only tsconfig.node.json reads this file: Electron's declarations must
+// stay out of the program that checks the host against the shell, where they
+// would take the place of the shell's module. Nothing imports it.
+import type * as Shell from './electron';
+
+type Assert<T extends true> = T;
+type Extends<A, B> = [A] extends [B] ? true : false;
+/** An interface as the object literal that the host would write for it. */
+type Literal<T> = { [K in keyof T]: T[K] };
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+export type ShellMatchesElectron = [
+  Assert<
+    Extends<
+      typeof Shell.app,
+      Pick<
+        Electron.App,
+        | 'isPackaged'
+        | 'name'
+        | 'getPath'
+        | 'setPath'
+        | 'getAppPath'
+        | 'getVersion'
+        | 'requestSingleInstanceLock'
+        | 'whenReady'
+        | 'isReady'
+        | 'quit'
+        | 'exit'
+        | 'setAppUserModelId'
+        | 'setAsDefaultProtocolClient'
+      >
+    >
+  >,
+  Assert<Extends<typeof Shell.app.commandLine, Pick<Electron.CommandLine, 'appendSwitch'>>>,
+  Assert<
+    Extends<
+      Shell.BrowserWindow,
+      Pick<
+        Electron.BrowserWindow,
+        | 'id'
+        | 'loadFile'
+        | 'loadURL'
+        | 'show'
+        | 'hide'
+        | 'isVisible'
+        | 'isMinimized'
+        | 'restore'
+        | 'minimize'
+        | 'focus'
+        | 'close'
+        | 'destroy'
+        | 'isDestroyed'
+        | 'getBounds'
+        | 'setBounds'
+      >
+    >
+  >,
+  Assert<Extends<Shell.WebContents, Pick<Electron.WebContents, 'id' | 'send' | 'isDestroyed' | 'getURL' | 'focus'>>>,
+  Assert<Extends<typeof Shell.ipcMain, Pick<Electron.IpcMain, 'removeHandler'>>>,
+  Assert<Extends<Shell.IpcMainInvokeEvent['senderFrame'], Pick<Electron.WebFrameMain, 'url'> | null>>,
+  Assert<Extends<typeof Shell.safeStorage, Pick<Electron.SafeStorage, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>>>,
+  Assert<Extends<typeof Shell.powerMonitor, Pick<Electron.PowerMonitor, 'getSystemIdleTime'>>>,
+  Assert<Extends<typeof Shell.shell, Pick<Electron.Shell, 'openExternal'>>>,
+  // What the shell hands to the host reads like Electron's.
+  Assert<Same<Shell.Rectangle, Electron.Rectangle>>,
+  Assert<Same<Shell.Event<{ url: string }>, Electron.Event<{ url: string }>>>,
+  Assert<Extends<Shell.HandlerDetails, Electron.HandlerDetails>>,
+  Assert<Extends<Shell.DidCreateWindowDetails, Omit<Electron.DidCreateWindowDetails, 'options'>>>,
+  // What the host hands to the shell, written for Electron, is accepted.
+  Assert<
+    Extends<
+      Omit<Electron.BrowserWindowConstructorOptions, 'parent' | 'webPreferences'> & { webPreferences?: Literal<Electron.WebPreferences> },
+      Shell.BrowserWindowConstructorOptions
+    >
+  >,
+  Assert<Extends<Omit<Electron.WindowOpenHandlerResponse, 'createWindow' | 'overrideBrowserWindowOptions'>, Shell.WindowOpenHandlerResponse>>,
+  Assert<Same<Shell.CheckPermission, Parameters<NonNullable<Parameters<Electron.Session['setPermissionCheckHandler']>[0]>>[1]>>,
+  Assert<Same<Shell.RequestPermission, Parameters<NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>>[1]>>,
+];

@@ -1,0 +1,40 @@
+// What `require('electron')` gives the host when it runs in the Chromium
+// shell: the part of Electron's main-process API that the host uses, with
+// Electron's names and signatures (electron-conformance.ts holds the proof).
+export { app } from './app';
+export { BrowserWindow, WebContents, type LoadFileOptions, type WillNavigateEvent } from './browser-window';
+export type { Event } from './emitter';
+export { powerMonitor } from './idle-clock';
+export { ipcMain, type IpcMainInvokeEvent } from './ipc-main';
+export type {
+  CheckPermission,
+  PermissionCheckDetails,
+  PermissionCheckHandler,
+  PermissionRequestDetails,
+  PermissionRequestHandler,
+  RequestPermission,
+} from './permissions';
+export { safeStorage } from './safe-storage';
+export { session, type Session } from './session';
+export { shell } from './shell';
+export type {
+  BrowserWindowConstructorOptions,
+  DidCreateWindowDetails,
+  HandlerDetails,
+  Rectangle,
+  Referrer,
+  WebPreferences,
+  WindowOpenHandlerResponse,
+} from './window-types';
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace NodeJS {
+    interface Process {
+      /** True: the host runs under a development launcher, with its main file as the first argument. */
+      readonly defaultApp: boolean;
+      /** The shell's own folder (Electron's resources folder). */
+      readonly resourcesPath: string;
+    }
+  }
+}

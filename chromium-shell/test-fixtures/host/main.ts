@@ -1,0 +1,53 @@
+// A tiny host for the shell's integration test, written as an Electron main
+// process would be.
+import path from 'node:path';
+import { app, BrowserWindow, ipcMain, session, shell } from 'electron';
+
+const preload = path.join(__dirname, 'preload.js');
+const allowed = new Set<string>(['media', 'display-capture']);
+
+app.commandLine.appendSwitch('use-fake-device-for-media-stream');
+app.setPath('userData', `${app.getPath('userData')}-dev`);
+
+if (!app.requestSingleInstanceLock()) {
+  app.quit();
+} else {
+  let main: BrowserWindow | null = null;
+
+  app.on('second-instance', (_event, argv, workingDirectory) => {
+    main?.webContents.send('fixture:second-instance', { argv, workingDirectory });
+  });
+  app.on('window-all-closed', () => app.quit());
+
+  void app.whenReady().then(() => {
+    session.defaultSession.setPermissionCheckHandler((_contents, permission) => allowed.has(permission));
+    session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => callback(allowed.has(permission)));
+
+    ipcMain.handle('fixture:whoami', (event) => ({
+      windowId: BrowserWindow.fromWebContents(event.sender)?.id ?? null,
+      frameUrl: event.senderFrame?.url ?? null,
+    }));
+    ipcMain.handle('fixture:fail', () => {
+      throw new Error('falhou de propósito');
+    });
+    ipcMain.handle('fixture:burst', (event, count: number) => {
+      for (let i = 0; i < count; i++) event.sender.send('fixture:event', i);
+    });
+    ipcMain.handle('fixture:open', (_event, url: string) => shell.openExternal(url));
+
+    main = new BrowserWindow({ width: 900, height: 700, show: false, webPreferences: { preload, sandbox: true, contextIsolation: true } });
+    const opener = main;
+    opener.webContents.setWindowOpenHandler(({ frameName }) => {
+      if (frameName.startsWith('fixture-stream-')) {
+        return { action: 'allow', overrideBrowserWindowOptions: { width: 480, height: 270, webPreferences: { preload } } };
+      }
+      if (frameName === 'korvel-peek') return { action: 'allow', overrideBrowserWindowOptions: { parent: opener, show: false } };
+      return { action: 'deny' };
+    });
+    opener.webContents.on('did-create-window', (child) => {
+      child.webContents.on('will-navigate', (event) => event.preventDefault());
+    });
+    opener.once('ready-to-show', () => opener.show());
+    void opener.loadFile(path.join(__dirname, 'index.html'));
+  });
+}
