@@ -9,6 +9,15 @@ import { Flows } from './auth/flows';
 import { ProviderDirectory } from './auth/providers';
 import { registerAuthRoutes } from './auth/routes';
 import { Sessions } from './auth/sessions';
+import { Channels } from './chat/channels';
+import { registerChannelRoutes } from './chat/channel-routes';
+import { MessageIds } from './chat/ids';
+import { registerInviteRoutes } from './chat/invite-routes';
+import { registerMessageRoutes } from './chat/message-routes';
+import { Invites } from './chat/invites';
+import { MessageStore, latestMessageId } from './chat/messages';
+import { registerServerRoutes } from './chat/server-routes';
+import { Servers } from './chat/servers';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/schema';
 import { parseForm, parseJson, readBody } from './http/body';
@@ -16,11 +25,20 @@ import { HttpError, INTERNAL_ERROR_MESSAGE, errorEnvelope, notFound } from './ht
 import { isLoopbackHostHeader } from './http/loopback';
 import { type Reply, json, writeReply } from './http/reply';
 import { type RequestContext, Router } from './http/router';
+import { registerAccountDataRoutes } from './me/account-data-routes';
 import { registerMeRoutes } from './me/routes';
 import { registerPageRoutes } from './pages/routes';
 import { CLOSE_GOING_AWAY, EventHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket-server';
 import { type ServiceOptions, resolveSettings } from './settings';
+import { registerSiteRoutes } from './site/routes';
+import { Dms } from './social/dms';
+import { registerDmRoutes } from './social/dm-routes';
+import { registerFriendRoutes } from './social/friend-routes';
+import { Friends } from './social/friends';
+import { Presence } from './social/presence';
+import { registerPresenceRoutes } from './social/presence-routes';
+import { Relations } from './social/related';
 import { TEST_PREFIX, TestHooks } from './test-hooks';
 
 const FORM_LIMIT_BYTES = 64 * 1024;
@@ -37,6 +55,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const { clock, randomBytes: random } = settings;
   const db = openDatabase(settings.dbPath);
   let port = 0;
+  const hub = new EventHub();
+  const relations = new Relations(db);
+  const messageIds = new MessageIds(clock, latestMessageId(db));
   const ctx: ServiceContext = {
     settings,
     db,
@@ -45,15 +66,35 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     blocks: new Blocks(db, clock),
     sessions: new Sessions(db, clock, random, settings),
     flows: new Flows(db, clock, random, settings),
-    hub: new EventHub(),
+    hub,
+    servers: new Servers(db, clock, random),
+    channels: new Channels(db, random),
+    invites: new Invites(db, clock, random),
+    channelMessages: new MessageStore(db, 'channel', clock, messageIds),
+    dmMessages: new MessageStore(db, 'dm', clock, messageIds),
+    friends: new Friends(db, clock),
+    dms: new Dms(db, clock, random),
+    relations,
+    presence: new Presence(db, hub, relations),
     origin: () => `http://${settings.host}:${port}`,
     iso: (ms) => new Date(ms ?? clock.now()).toISOString(),
   };
 
+  hub.onConnection((accountId, connected) => ctx.presence.connectionChanged(accountId, connected));
+
   const router = new Router();
   registerAuthRoutes(router, ctx);
   registerMeRoutes(router, ctx);
+  registerAccountDataRoutes(router, ctx);
+  registerServerRoutes(router, ctx);
+  registerChannelRoutes(router, ctx);
+  registerInviteRoutes(router, ctx);
+  registerMessageRoutes(router, ctx);
+  registerFriendRoutes(router, ctx);
+  registerDmRoutes(router, ctx);
+  registerPresenceRoutes(router, ctx);
   registerPageRoutes(router, ctx);
+  registerSiteRoutes(router, ctx);
   const hooks = settings.testHooks ? new TestHooks(ctx) : null;
   hooks?.register(router);
 

@@ -32,6 +32,8 @@ export interface ServiceSettings {
   /** Most accounts that sign-in may create; null for no limit. */
   maxUsers: number | null;
   maxJsonBytes: number;
+  /** Minutes of silence in voice before the away channel, for servers without their own; 0 is off. */
+  defaultIdleMinutes: number;
   testHooks: boolean;
   clock: Clock;
   randomBytes: RandomBytes;
@@ -55,6 +57,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   socketAuthTimeoutMs: 5_000,
   maxUsers: null,
   maxJsonBytes: 1024 * 1024,
+  defaultIdleMinutes: 30,
   testHooks: false,
   clock: { now: () => Date.now() },
   randomBytes: (size) => randomBytes(size),

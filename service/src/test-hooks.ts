@@ -1,11 +1,12 @@
 // Routes under /__test/ for end-to-end tests; registered only when the
 // service runs with test hooks on, so they answer 404 otherwise.
 import { blockAccount, unblockAccount } from './auth/blocking';
+import { SERVER_ROLES } from './chat/servers';
 import type { ServiceContext } from './context';
 import { badRequest, notFound } from './http/errors';
 import { json, noContent } from './http/reply';
 import type { RequestContext, Router } from './http/router';
-import { objectBody, optionalString, requiredString } from './http/validate';
+import { objectBody, oneOf, optionalString, requiredString } from './http/validate';
 
 export const TEST_PREFIX = '/__test/';
 const LOG_LIMIT = 10_000;
@@ -109,6 +110,16 @@ export class TestHooks {
 
     router.post('/__test/accounts/:id/expire-tokens', (req) => {
       ctx.sessions.expireAccessTokensOf(accountId(req));
+      return noContent();
+    });
+
+    // Roles other than by creating or joining a server (there is no route for promoting).
+    router.put('/__test/servers/:serverId/members/:id/role', async (req) => {
+      const id = accountId(req);
+      const role = oneOf(objectBody(await req.json()), 'role', SERVER_ROLES.filter((r) => r !== 'owner'));
+      if (!ctx.servers.membership(req.params.serverId!, id)) throw notFound('Membro não encontrado.');
+      if (ctx.servers.get(req.params.serverId!)!.owner_id === id) throw badRequest('O dono continua dono.');
+      ctx.servers.setRole(req.params.serverId!, id, role);
       return noContent();
     });
 

@@ -50,6 +50,12 @@ export class Accounts {
     return this.byId.get(id);
   }
 
+  /** User names compare without regard to letter case. */
+  findByUsername(username: string): AccountRow | undefined {
+    const found = this.usernameTaken.get(username);
+    return found && this.byId.get(found.id);
+  }
+
   count(): number {
     return this.countAll.get()!.n;
   }

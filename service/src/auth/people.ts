@@ -8,10 +8,10 @@ export function loadPerson(ctx: ServiceContext, accountId: string): Person {
   return personRecord(account, ctx.providerDirectory.identitiesOf(accountId));
 }
 
-/** Announces a change of the person's name or picture. */
+/** Announces a change of the person's name or picture to them and to everyone who sees them. */
 export function publishPersonUpdated(ctx: ServiceContext, accountId: string): void {
   const person = loadPerson(ctx, accountId);
-  ctx.hub.publish([accountId], {
+  ctx.hub.publish([accountId, ...ctx.relations.of(accountId)], {
     type: 'user.updated',
     data: { userId: person.id, displayName: person.displayName, avatarUrl: person.avatarUrl },
   });

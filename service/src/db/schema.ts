@@ -86,6 +86,103 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+
+-- Servers. position in server_members is the member's own order of the
+-- server list.
+CREATE TABLE IF NOT EXISTS servers (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon_url TEXT,
+  owner_id TEXT NOT NULL REFERENCES accounts(id),
+  idle_minutes INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS server_members (
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'admin', 'member')),
+  position INTEGER NOT NULL,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (server_id, account_id)
+);
+CREATE INDEX IF NOT EXISTS server_members_by_account ON server_members(account_id);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id TEXT PRIMARY KEY,
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS categories_by_server ON categories(server_id);
+
+CREATE TABLE IF NOT EXISTS channels (
+  id TEXT PRIMARY KEY,
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  category_id TEXT NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('text', 'voice')),
+  position INTEGER NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  is_afk INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS channels_by_server ON channels(server_id);
+
+CREATE TABLE IF NOT EXISTS invites (
+  code TEXT PRIMARY KEY,
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  creator_id TEXT REFERENCES accounts(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER
+);
+
+-- Message ids sort in the order the messages were written, so paging is a
+-- range over the id.
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY,
+  channel_id TEXT NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+  author_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  edited_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS messages_by_channel ON messages(channel_id, id);
+CREATE INDEX IF NOT EXISTS messages_by_author ON messages(author_id);
+
+-- A conversation outlives the account of either person (the other keeps
+-- reading it), so its people are not foreign keys. user_a < user_b.
+CREATE TABLE IF NOT EXISTS dms (
+  id TEXT PRIMARY KEY,
+  user_a TEXT NOT NULL,
+  user_b TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_message_at INTEGER,
+  UNIQUE (user_a, user_b)
+);
+CREATE INDEX IF NOT EXISTS dms_by_user_b ON dms(user_b);
+
+CREATE TABLE IF NOT EXISTS dm_messages (
+  id TEXT PRIMARY KEY,
+  dm_id TEXT NOT NULL REFERENCES dms(id) ON DELETE CASCADE,
+  author_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  edited_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS dm_messages_by_dm ON dm_messages(dm_id, id);
+CREATE INDEX IF NOT EXISTS dm_messages_by_author ON dm_messages(author_id);
+
+-- One row per pair (user_a < user_b): a request until accepted_at is set.
+CREATE TABLE IF NOT EXISTS friendships (
+  user_a TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  user_b TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  requester_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  accepted_at INTEGER,
+  PRIMARY KEY (user_a, user_b)
+);
+CREATE INDEX IF NOT EXISTS friendships_by_user_b ON friendships(user_b);
 `;
 
 export function openDatabase(path: string): Db {

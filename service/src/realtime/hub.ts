@@ -22,15 +22,25 @@ export const CLOSE_AUTH_FAILED = 4001;
 export const CLOSE_BLOCKED = 4003;
 export const CLOSE_GOING_AWAY = 1001;
 
+/** Told when an account's first socket joins (true) and when its last one leaves (false). */
+export type ConnectionListener = (accountId: string, connected: boolean) => void;
+
 export class EventHub {
   private readonly sockets = new Map<HubSocket, Entry>();
   private readonly byAccount = new Map<string, Set<HubSocket>>();
+  private readonly connectionListeners: ConnectionListener[] = [];
+
+  onConnection(listener: ConnectionListener): void {
+    this.connectionListeners.push(listener);
+  }
 
   add(socket: HubSocket, accountId: string, sessionId: string): void {
     this.sockets.set(socket, { accountId, sessionId });
     let set = this.byAccount.get(accountId);
+    const first = !set;
     if (!set) this.byAccount.set(accountId, (set = new Set()));
     set.add(socket);
+    if (first) this.tellConnection(accountId, true);
   }
 
   remove(socket: HubSocket): void {
@@ -39,7 +49,10 @@ export class EventHub {
     this.sockets.delete(socket);
     const set = this.byAccount.get(entry.accountId);
     set?.delete(socket);
-    if (set?.size === 0) this.byAccount.delete(entry.accountId);
+    if (set?.size === 0) {
+      this.byAccount.delete(entry.accountId);
+      this.tellConnection(entry.accountId, false);
+    }
   }
 
   /** Sends the event once to every socket of each account named (duplicates ignored). */
@@ -72,6 +85,10 @@ export class EventHub {
 
   closeAll(code: number, reason: string): void {
     for (const socket of [...this.sockets.keys()]) this.closeOne(socket, code, reason);
+  }
+
+  private tellConnection(accountId: string, connected: boolean): void {
+    for (const listener of this.connectionListeners) listener(accountId, connected);
   }
 
   private socketsOf(accountId: string): HubSocket[] {

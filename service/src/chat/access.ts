@@ -1,0 +1,56 @@
+// Who may do what in a server. A person outside the server learns nothing of
+// it (404); a member without the right is refused (403).
+import type { ServiceContext } from '../context';
+import { forbidden, notFound } from '../http/errors';
+import type { ChannelRow } from './channels';
+import type { MembershipRow, ServerRole, ServerRow } from './servers';
+
+export type ServerAction = 'invite' | 'manage' | 'deleteOthersMessages' | 'deleteServer' | 'leave';
+
+/** The roles table: "manage" covers channels, categories, the server picture and the away timer. */
+export const RIGHTS: Record<ServerAction, readonly ServerRole[]> = {
+  invite: ['owner', 'admin', 'member'],
+  manage: ['owner', 'admin'],
+  deleteOthersMessages: ['owner', 'admin'],
+  deleteServer: ['owner'],
+  leave: ['admin', 'member'],
+};
+
+const REFUSALS: Record<ServerAction, string> = {
+  invite: 'Você não pode convidar pessoas para este servidor.',
+  manage: 'Só o dono e os administradores do servidor podem fazer isso.',
+  deleteOthersMessages: 'Só o dono e os administradores do servidor podem apagar mensagens de outras pessoas.',
+  deleteServer: 'Só o dono pode excluir o servidor.',
+  leave: 'O dono não pode sair do próprio servidor. Exclua o servidor se não quiser mais usá-lo.',
+};
+
+export const may = (role: ServerRole, action: ServerAction) => RIGHTS[action].includes(role);
+
+export function requireRight(membership: MembershipRow, action: ServerAction): void {
+  if (!may(membership.role, action)) throw forbidden('not_allowed', REFUSALS[action]);
+}
+
+export interface ServerAccess {
+  server: ServerRow;
+  membership: MembershipRow;
+}
+
+export const notTheAuthor = () => forbidden('not_author', 'Só quem escreveu a mensagem pode editá-la.');
+export const serverNotFound = () => notFound('Servidor não encontrado.', 'server_not_found');
+export const channelNotFound = () => notFound('Canal não encontrado.', 'channel_not_found');
+
+export function memberAccess(ctx: ServiceContext, serverId: string, accountId: string): ServerAccess {
+  const server = ctx.servers.get(serverId);
+  const membership = server && ctx.servers.membership(serverId, accountId);
+  if (!server || !membership) throw serverNotFound();
+  return { server, membership };
+}
+
+export function channelAccess(ctx: ServiceContext, channelId: string, accountId: string): ServerAccess & { channel: ChannelRow } {
+  const channel = ctx.channels.channel(channelId);
+  if (!channel) throw channelNotFound();
+  const server = ctx.servers.get(channel.server_id);
+  const membership = server && ctx.servers.membership(channel.server_id, accountId);
+  if (!server || !membership) throw channelNotFound();
+  return { server, membership, channel };
+}
