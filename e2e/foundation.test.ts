@@ -55,7 +55,10 @@ describe('the app starts', () => {
       module: 'undefined',
     });
     // Compared with a plain page of the same browser, the app's page gains only `korvel`.
+    // A secure origin of its own, like the app's, so that both pages have the same web platform.
     const plain = await app.browser.newContext().then((c) => c.newPage());
+    await plain.route('https://plain.invalid/', (route) => route.fulfill({ contentType: 'text/html', body: '<p>x</p>' }));
+    await plain.goto('https://plain.invalid/');
     const plainGlobals = new Set(await plain.evaluate(() => Object.getOwnPropertyNames(window)));
     const extra = (await page.evaluate(() => Object.getOwnPropertyNames(window))).filter((n) => !plainGlobals.has(n));
     await plain.context().close();

@@ -17,7 +17,7 @@ function devScriptPolicy(): Plugin {
 const site = process.env.KORVEL_BUILD_SITE_URL ?? process.env.KORVEL_BUILD_API_URL;
 
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   base: './',
   plugins: [react(), devScriptPolicy()],
   define: site ? { __KORVEL_SITE_URL__: JSON.stringify(site) } : {},
