@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -86,7 +86,7 @@ describe('browser sign-in', () => {
       JSON.stringify([await window.korvel.auth.getState(), { ...localStorage }, document.documentElement.outerHTML]),
     );
     expect(secretsIn(visible)).toEqual([]);
-    for (const file of filesUnder(second.app.hostDataDir).filter((f) => !f.includes(`${path.sep}Chromium${path.sep}`))) {
+    for (const file of filesUnder(second.app.hostDataDir)) {
       expect(secretsIn(readFileSync(file, 'latin1')), file).toEqual([]);
     }
     expect(secretsIn(second.app.output())).toEqual([]);
@@ -144,6 +144,8 @@ function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+    const info = lstatSync(full);
+    if (info.isDirectory()) return filesUnder(full);
+    return info.isFile() ? [full] : [];
   });
 }

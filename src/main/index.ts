@@ -99,6 +99,13 @@ function createWindow(): BrowserWindow {
   });
 }
 
+function firstShown(win: BrowserWindow): Promise<void> {
+  return new Promise((resolve) => {
+    win.once('ready-to-show', () => resolve());
+    win.once('closed', () => resolve());
+  });
+}
+
 async function onReady(): Promise<void> {
   app.setAppUserModelId(isDev ? 'com.korvel.app.dev' : 'com.korvel.app');
   registerProtocol();
@@ -107,9 +114,11 @@ async function onReady(): Promise<void> {
   registerWindowIpc();
   registerUpdateIpc();
   registerSystemIpc({ idleSeconds: () => powerMonitor.getSystemIdleTime(), deviceHash });
-  createWindow();
-  await session.restore().catch(() => undefined);
-  // A link that started the app is handled once the session is known.
+  const main = createWindow();
+  // A link that started the app is handled once the session is known, and
+  // once the page is there to hear its outcome (a sign-in callback's answer
+  // is an event, not a state the page could ask for later).
+  await Promise.all([session.restore().catch(() => undefined), firstShown(main)]);
   handleDeepLink(process.argv, deepLinkTargets());
 }
 

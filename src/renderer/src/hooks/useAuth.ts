@@ -26,13 +26,34 @@ export function useAuthState(): AuthState {
   return state;
 }
 
+// Outcomes that arrive before any screen listens (a sign-in callback that
+// started the app is answered while the root is still loading); handed to the
+// first listener, after which nothing more is kept.
+let early: OAuthResult[] | null = null;
+
+/** Starts keeping outcomes for the first listener; called by the entry before drawing. */
+export function keepEarlyOAuthResults(): void {
+  if (early !== null) return;
+  early = [];
+  const stop = bridge().auth.onOAuthResult((result) => {
+    if (early === null) stop();
+    else early.push(result);
+  });
+}
+
 /** Calls `onResult` with every browser sign-in or link outcome while the caller is shown. */
 export function useOAuthResult(onResult: (result: OAuthResult) => void): void {
   const latest = useRef(onResult);
   useEffect(() => {
     latest.current = onResult;
   });
-  useEffect(() => bridge().auth.onOAuthResult((result) => latest.current(result)), []);
+  useEffect(() => {
+    const stop = bridge().auth.onOAuthResult((result) => latest.current(result));
+    const kept = early ?? [];
+    early = null;
+    for (const result of kept) latest.current(result);
+    return stop;
+  }, []);
 }
 
 export type EnabledProviders = Record<Provider, boolean>;
