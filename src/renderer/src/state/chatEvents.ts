@@ -1,49 +1,54 @@
 // How each realtime event changes the chat state. Events about parts that are
 // not loaded change nothing there: the full data comes when that part opens.
+// Each case looks before it builds anything, so an event that changes nothing
+// returns the same state without allocating.
 import type { RealtimeEvent } from '../../../shared/types';
 import type {
   Category,
   Channel,
-  DM,
   Friend,
   Member,
   Message,
-  PresenceStatus,
   Server,
   ServerDetail,
   ServerRole,
   ServerVoiceSettings,
   VoiceParticipant,
 } from '../lib/chatTypes';
-import { listMap, listWithout, mapMapValues, mapWith, mapWithout, setWith, setWithout, withAvatar } from './collections';
+import {
+  changeAt,
+  idOf,
+  indexOfKey,
+  listMap,
+  mapWith,
+  mapWithout,
+  removeItem,
+  replaceItem,
+  setWith,
+  setWithout,
+} from './collections';
 import {
   ensureChannelSelected,
+  indexOfMember,
   removeServer,
   sortByPosition,
-  sortFriends,
   sortMembers,
   updateDetail,
-  updateServerEntry,
   type ChatState,
 } from './chatState';
-import { removeMessage, upsertMessage, type MessageHistory } from './messageHistory';
-
-/** Shown in place of the name of a person whose account was deleted. */
-export const DELETED_ACCOUNT_NAME = 'Conta excluída';
+import { removeMessage, upsertMessage } from './messageHistory';
+import {
+  friendRemoved,
+  friendUpdated,
+  presenceUpdated,
+  userDeleted,
+  userUpdated,
+  type PresenceUpdate,
+  type UserUpdate,
+} from './personEvents';
 
 interface ServerRef {
   serverId: string;
-}
-interface UserEvent {
-  userId: string;
-}
-interface UserUpdate extends UserEvent {
-  displayName: string;
-  avatarUrl?: string | null;
-}
-interface PresenceUpdate extends UserEvent {
-  online: boolean;
-  status: PresenceStatus;
 }
 interface ServerUpdate extends ServerRef {
   name: string;
@@ -56,6 +61,18 @@ interface MessageRemoval {
 interface VoiceUpdate {
   channelId: string;
   participants: VoiceParticipant[];
+}
+
+
+function withDetail(state: ChatState, detail: ServerDetail): ChatState {
+  return { ...state, details: mapWith(state.details, detail.server.id, detail) };
+}
+
+function withServerEntry(state: ChatState, index: number, server: Server): ChatState {
+  if (index < 0 || state.servers[index] === server) return state;
+  const servers = state.servers.slice();
+  servers[index] = server;
+  return { ...state, servers };
 }
 
 /** Upserts a message into its conversation's stored list. */
@@ -77,156 +94,137 @@ function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemova
   return { ...state, deletedMessageIds, messages: mapWith(state.messages, channelId, next) };
 }
 
-function changeDm(state: ChatState, userId: string, change: (dm: DM) => DM): ChatState {
-  const dms = listMap(state.dms, (dm) => (dm.user.id === userId ? change(dm) : dm));
-  return dms === state.dms ? state : { ...state, dms };
-}
-
-function changeMembers(state: ChatState, serverId: string, change: (members: Member[]) => Member[]): ChatState {
-  return updateDetail(state, serverId, (detail) => {
-    const members = change(detail.members);
-    return members === detail.members ? detail : { ...detail, members };
-  });
-}
-
-/** Applies `change` to the person's member entry in every stored detail; re-sorts only where told. */
-function changeMemberEverywhere(state: ChatState, userId: string, change: (m: Member) => Member, resort: boolean) {
-  const details = mapMapValues(state.details, (detail) => {
-    const members = listMap(detail.members, (m) => (m.userId === userId ? change(m) : m));
-    if (members === detail.members) return detail;
-    return { ...detail, members: resort ? sortMembers(members) : members };
-  });
-  return details === state.details ? state : { ...state, details };
-}
-
-function changeHistories(state: ChatState, change: (history: MessageHistory) => MessageHistory): ChatState {
-  const messages = mapMapValues(state.messages, change);
-  return messages === state.messages ? state : { ...state, messages };
-}
-
-function changeFriend(state: ChatState, userId: string, change: (f: Friend) => Friend, resort: boolean): ChatState {
-  const friends = listMap(state.friends, (f) => (f.user.id === userId ? change(f) : f));
-  if (friends === state.friends) return state;
-  return { ...state, friends: resort ? sortFriends(friends) : friends };
-}
-
 function serverJoined(state: ChatState, server: Server): ChatState {
-  if (state.servers.some((s) => s.id === server.id)) return state;
+  if (indexOfKey(state.servers, idOf, server.id) >= 0) return state;
   return { ...state, servers: [...state.servers, server], goneServerIds: setWithout(state.goneServerIds, [server.id]) };
 }
 
-function serverUpdated(state: ChatState, { serverId, name, iconUrl }: ServerUpdate): ChatState {
-  const rename = (server: Server): Server => {
-    const icon = iconUrl ?? undefined;
-    if (server.name === name && server.iconUrl === icon) return server;
-    const next: Server = { ...server, name };
-    if (icon === undefined) delete next.iconUrl;
-    else next.iconUrl = icon;
-    return next;
-  };
-  const next = updateServerEntry(state, serverId, rename);
-  return updateDetail(next, serverId, (d) => {
-    const server = rename(d.server);
-    return server === d.server ? d : { ...d, server };
-  });
+function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
+  const detail = state.details.get(serverId);
+  if (detail === undefined || indexOfMember(detail.members, member.userId) >= 0) return state;
+  return withDetail(state, { ...detail, members: sortMembers([...detail.members, member]) });
+}
+
+function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {
+  // The person left or was banned.
+  if (userId === state.myUserId) return removeServer(state, serverId);
+  const detail = state.details.get(serverId);
+  if (detail === undefined) return state;
+  const members = changeAt(detail.members, indexOfMember(detail.members, userId), null, removeItem);
+  return members === detail.members ? state : withDetail(state, { ...detail, members });
+}
+
+function renamedServer(server: Server, { name, iconUrl }: ServerUpdate): Server {
+  const icon = iconUrl ?? undefined;
+  if (server.name === name && server.iconUrl === icon) return server;
+  const next: Server = { ...server, name };
+  if (icon === undefined) delete next.iconUrl;
+  else next.iconUrl = icon;
+  return next;
+}
+
+function serverUpdated(state: ChatState, event: ServerUpdate): ChatState {
+  const index = indexOfKey(state.servers, idOf, event.serverId);
+  let next = index < 0 ? state : withServerEntry(state, index, renamedServer(state.servers[index], event));
+  const detail = next.details.get(event.serverId);
+  if (detail === undefined) return next;
+  const server = renamedServer(detail.server, event);
+  if (server !== detail.server) next = withDetail(next, { ...detail, server });
+  return next;
 }
 
 // The event names only the new owner. A server has exactly one owner, so the
 // previous one is lowered to "admin" at once; the next reload of the detail
 // brings the service's own answer.
-function serverOwner(state: ChatState, { serverId, ownerId }: ServerRef & { ownerId: string }): ChatState {
-  const ownRole = (server: Server): Server => {
-    const role: ServerRole = ownerId === state.myUserId ? 'owner' : server.role === 'owner' ? 'admin' : server.role;
-    return server.ownerId === ownerId && server.role === role ? server : { ...server, ownerId, role };
-  };
-  const next = updateServerEntry(state, serverId, ownRole);
-  return updateDetail(next, serverId, (detail) => {
-    const server = ownRole(detail.server);
-    const members = listMap(detail.members, (m) => {
-      const role: ServerRole = m.userId === ownerId ? 'owner' : m.role === 'owner' ? 'admin' : m.role;
-      return role === m.role ? m : { ...m, role };
-    });
-    if (server === detail.server && members === detail.members) return detail;
-    return { ...detail, server, members: sortMembers(members) };
-  });
+const roleAfterOwnerChange = (role: ServerRole, isNewOwner: boolean): ServerRole =>
+  isNewOwner ? 'owner' : role === 'owner' ? 'admin' : role;
+
+function ownedServer(server: Server, ownerId: string, myUserId: string): Server {
+  const role = roleAfterOwnerChange(server.role, ownerId === myUserId);
+  return server.ownerId === ownerId && server.role === role ? server : { ...server, ownerId, role };
 }
 
-function userDeleted(state: ChatState, userId: string): ChatState {
+function serverOwner(state: ChatState, { serverId, ownerId }: ServerRef & { ownerId: string }): ChatState {
+  const index = indexOfKey(state.servers, idOf, serverId);
+  let next = index < 0 ? state : withServerEntry(state, index, ownedServer(state.servers[index], ownerId, state.myUserId));
+  const detail = next.details.get(serverId);
+  if (detail === undefined) return next;
+  const server = ownedServer(detail.server, ownerId, state.myUserId);
+  const members = listMap(detail.members, (m) => {
+    const role = roleAfterOwnerChange(m.role, m.userId === ownerId);
+    return role === m.role ? m : { ...m, role };
+  });
+  if (server === detail.server && members === detail.members) return next;
+  return withDetail(next, { ...detail, server, members: sortMembers(members) });
+}
+
+function channelCreated(state: ChatState, channel: Channel): ChatState {
+  const detail = state.details.get(channel.serverId);
+  if (detail === undefined || indexOfKey(detail.channels, idOf, channel.id) >= 0) return state;
+  return withDetail(state, { ...detail, channels: sortByPosition([...detail.channels, channel]) });
+}
+
+function channelUpdated(state: ChatState, channel: Channel): ChatState {
+  const detail = state.details.get(channel.serverId);
+  if (detail === undefined) return state;
+  const channels = changeAt(detail.channels, indexOfKey(detail.channels, idOf, channel.id), channel, replaceItem);
+  return channels === detail.channels ? state : withDetail(state, { ...detail, channels: sortByPosition(channels) });
+}
+
+function channelDeleted(state: ChatState, { serverId, channelId }: ServerRef & { channelId: string }): ChatState {
   let next = state;
-  const details = mapMapValues(next.details, (detail) => {
-    const members = listWithout(detail.members, (m) => m.userId === userId);
-    return members === detail.members ? detail : { ...detail, members };
-  });
-  if (details !== next.details) next = { ...next, details };
-  next = changeHistories(next, (history) => {
-    const items = listWithout(history.items, (m) => m.author?.id === userId);
-    return items === history.items ? history : { ...history, items };
-  });
-  const friends = listWithout(next.friends, (f) => f.user.id === userId);
-  if (friends !== next.friends) next = { ...next, friends };
-  return changeDm(next, userId, (dm) => ({
-    ...dm,
-    isFriend: false,
-    online: false,
-    user: withAvatar({ ...dm.user, displayName: DELETED_ACCOUNT_NAME }, undefined),
+  const detail = next.details.get(serverId);
+  if (detail !== undefined) {
+    const channels = changeAt(detail.channels, indexOfKey(detail.channels, idOf, channelId), null, removeItem);
+    if (channels !== detail.channels) next = withDetail(next, { ...detail, channels });
+  }
+  if (next.messages.has(channelId)) next = { ...next, messages: mapWithout(next.messages, channelId) };
+  if (next.selectedChannelByServer.get(serverId) === channelId) {
+    next = { ...next, selectedChannelByServer: mapWithout(next.selectedChannelByServer, serverId) };
+  }
+  return ensureChannelSelected(next, serverId);
+}
+
+function categoryPut(state: ChatState, category: Category): ChatState {
+  if (!state.details.has(category.serverId)) return state;
+  return updateDetail(state, category.serverId, (d) => ({
+    ...d,
+    categories: sortByPosition([...d.categories.filter((c) => c.id !== category.id), category]),
   }));
 }
 
-function userUpdated(state: ChatState, { userId, displayName, avatarUrl }: UserUpdate): ChatState {
-  const rename = <T extends { displayName: string; avatarUrl?: string }>(record: T): T => {
-    const pictured = withAvatar(record, avatarUrl);
-    return pictured.displayName === displayName ? pictured : { ...pictured, displayName };
-  };
-  let next = changeMemberEverywhere(state, userId, rename, true);
-  next = changeHistories(next, (history) => {
-    const items = listMap(history.items, (m) => {
-      if (m.author?.id !== userId) return m;
-      const author = rename(m.author);
-      return author === m.author ? m : { ...m, author };
-    });
-    return items === history.items ? history : { ...history, items };
-  });
-  next = changeFriend(next, userId, (f) => {
-    const user = rename(f.user);
-    return user === f.user ? f : { ...f, user };
-  }, true);
-  return changeDm(next, userId, (dm) => {
-    const user = rename(dm.user);
-    return user === dm.user ? dm : { ...dm, user };
-  });
+function categoryDeleted(state: ChatState, { serverId, categoryId }: ServerRef & { categoryId: string }): ChatState {
+  const detail = state.details.get(serverId);
+  if (detail === undefined) return state;
+  const categories = changeAt(detail.categories, indexOfKey(detail.categories, idOf, categoryId), null, removeItem);
+  return categories === detail.categories ? state : withDetail(state, { ...detail, categories });
 }
 
-function presenceUpdated(state: ChatState, { userId, online, status }: PresenceUpdate): ChatState {
-  let next = changeMemberEverywhere(
-    state,
-    userId,
-    (m) => (m.online === online && m.status === status ? m : { ...m, online, status }),
-    false,
-  );
-  const seen = <T extends { online: boolean; presence: PresenceStatus }>(record: T): T =>
-    record.online === online && record.presence === status ? record : { ...record, online, presence: status };
-  next = changeFriend(next, userId, seen, false);
-  return changeDm(next, userId, seen);
+type Layout = ServerRef & Pick<ServerDetail, 'categories' | 'channels'>;
+
+function serverLayout(state: ChatState, { serverId, categories, channels }: Layout): ChatState {
+  if (!state.details.has(serverId)) return state;
+  return updateDetail(state, serverId, (d) => ({
+    ...d,
+    categories: sortByPosition(categories),
+    channels: sortByPosition(channels),
+  }));
 }
 
-function friendUpdated(state: ChatState, friend: Friend): ChatState {
-  const others = listWithout(state.friends, (f) => f.user.id === friend.user.id);
-  const next = { ...state, friends: sortFriends([...others, friend]) };
-  const isFriend = friend.status === 'friend';
-  return changeDm(next, friend.user.id, (dm) =>
-    dm.isFriend === isFriend && dm.online === friend.online ? dm : { ...dm, isFriend, online: friend.online },
-  );
+function serverVoice(state: ChatState, data: ServerRef & ServerVoiceSettings): ChatState {
+  if (!state.details.has(data.serverId)) return state;
+  const { serverId, ...voice } = data;
+  return updateDetail(state, serverId, (d) => ({ ...d, voice }));
 }
 
-function friendRemoved(state: ChatState, userId: string): ChatState {
-  const friends = listWithout(state.friends, (f) => f.user.id === userId);
-  const next = friends === state.friends ? state : { ...state, friends };
-  return changeDm(next, userId, (dm) => (dm.isFriend ? { ...dm, isFriend: false } : dm));
+function voiceState(state: ChatState, { channelId, participants }: VoiceUpdate): ChatState {
+  const voice = mapWith(state.voice, channelId, participants);
+  return voice === state.voice ? state : { ...state, voice };
 }
 
 function dmCreated(state: ChatState, message: Message): ChatState {
   let next = upsertInto(state, message);
-  const index = next.dms.findIndex((dm) => dm.id === message.channelId);
+  const index = indexOfKey(next.dms, idOf, message.channelId);
   if (index >= 0) {
     const dm = next.dms[index];
     const moved = dm.lastMessageAt === message.createdAt ? dm : { ...dm, lastMessageAt: message.createdAt };
@@ -241,26 +239,6 @@ function dmCreated(state: ChatState, message: Message): ChatState {
   return { ...next, unreadDms: mapWith(next.unreadDms, message.channelId, count + 1) };
 }
 
-function channelDeleted(state: ChatState, { serverId, channelId }: ServerRef & { channelId: string }): ChatState {
-  let next = updateDetail(state, serverId, (d) => {
-    const channels = listWithout(d.channels, (c) => c.id === channelId);
-    return channels === d.channels ? d : { ...d, channels };
-  });
-  const messages = mapWithout(next.messages, channelId);
-  if (messages !== next.messages) next = { ...next, messages };
-  if (next.selectedChannelByServer.get(serverId) === channelId) {
-    next = { ...next, selectedChannelByServer: mapWithout(next.selectedChannelByServer, serverId) };
-  }
-  return ensureChannelSelected(next, serverId);
-}
-
-function categoryPut(state: ChatState, category: Category): ChatState {
-  return updateDetail(state, category.serverId, (d) => ({
-    ...d,
-    categories: sortByPosition([...d.categories.filter((c) => c.id !== category.id), category]),
-  }));
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -269,91 +247,57 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function applyEvent(state: ChatState, event: RealtimeEvent): ChatState {
   const data = event.data;
   if (!isRecord(data)) return state;
+  // The service sends each type with the fields its case reads.
+  const d = data as never;
   switch (event.type) {
     case 'server.joined':
       return serverJoined(state, data.server as Server);
     case 'server.deleted':
-      return removeServer(state, (data as unknown as ServerRef).serverId);
-    case 'member.joined': {
-      const { serverId, member } = data as unknown as ServerRef & { member: Member };
-      return changeMembers(state, serverId, (members) =>
-        members.some((m) => m.userId === member.userId) ? members : sortMembers([...members, member]),
-      );
-    }
-    case 'member.left': {
-      const { serverId, userId } = data as unknown as ServerRef & UserEvent;
-      if (userId === state.myUserId) return removeServer(state, serverId);
-      return changeMembers(state, serverId, (members) => listWithout(members, (m) => m.userId === userId));
-    }
+      return removeServer(state, (d as ServerRef).serverId);
+    case 'member.joined':
+      return memberJoined(state, d);
+    case 'member.left':
+      return memberLeft(state, d);
     case 'server.updated':
-      return serverUpdated(state, data as unknown as ServerUpdate);
-    case 'server.voice': {
-      const { serverId, ...voice } = data as unknown as ServerRef & ServerVoiceSettings;
-      return updateDetail(state, serverId, (d) => ({ ...d, voice }));
-    }
+      return serverUpdated(state, d);
+    case 'server.voice':
+      return serverVoice(state, d);
     case 'server.owner':
-      return serverOwner(state, data as unknown as ServerRef & { ownerId: string });
+      return serverOwner(state, d);
     case 'user.deleted':
-      return userDeleted(state, (data as unknown as UserEvent).userId);
+      return userDeleted(state, (d as { userId: string }).userId);
     case 'user.updated':
-      return userUpdated(state, data as unknown as UserUpdate);
-    case 'channel.created': {
-      const channel = data as unknown as Channel;
-      return updateDetail(state, channel.serverId, (d) =>
-        d.channels.some((c) => c.id === channel.id) ? d : { ...d, channels: sortByPosition([...d.channels, channel]) },
-      );
-    }
-    case 'channel.updated': {
-      const channel = data as unknown as Channel;
-      return updateDetail(state, channel.serverId, (d) => {
-        const index = d.channels.findIndex((c) => c.id === channel.id);
-        if (index < 0) return d;
-        const channels = d.channels.slice();
-        channels[index] = channel;
-        return { ...d, channels: sortByPosition(channels) };
-      });
-    }
+      return userUpdated(state, d as UserUpdate);
+    case 'channel.created':
+      return channelCreated(state, d);
+    case 'channel.updated':
+      return channelUpdated(state, d);
     case 'channel.deleted':
-      return channelDeleted(state, data as unknown as ServerRef & { channelId: string });
+      return channelDeleted(state, d);
     case 'category.created':
     case 'category.updated':
-      return categoryPut(state, data as unknown as Category);
-    case 'category.deleted': {
-      const { serverId, categoryId } = data as unknown as ServerRef & { categoryId: string };
-      return updateDetail(state, serverId, (d) => {
-        const categories = listWithout(d.categories, (c) => c.id === categoryId);
-        return categories === d.categories ? d : { ...d, categories };
-      });
-    }
-    case 'server.layout': {
-      const { serverId, categories, channels } = data as unknown as Pick<ServerDetail, 'categories' | 'channels'> &
-        ServerRef;
-      return updateDetail(state, serverId, (d) => ({
-        ...d,
-        categories: sortByPosition(categories),
-        channels: sortByPosition(channels),
-      }));
-    }
+      return categoryPut(state, d);
+    case 'category.deleted':
+      return categoryDeleted(state, d);
+    case 'server.layout':
+      return serverLayout(state, d);
     case 'message.created':
     case 'message.updated':
     case 'dm.updated':
-      return upsertInto(state, data as unknown as Message);
+      return upsertInto(state, d);
     case 'message.deleted':
     case 'dm.deleted':
-      return deleteMessage(state, data as unknown as MessageRemoval);
-    case 'voice.state': {
-      const { channelId, participants } = data as unknown as VoiceUpdate;
-      const voice = mapWith(state.voice, channelId, participants);
-      return voice === state.voice ? state : { ...state, voice };
-    }
+      return deleteMessage(state, d);
+    case 'voice.state':
+      return voiceState(state, d);
     case 'presence.updated':
-      return presenceUpdated(state, data as unknown as PresenceUpdate);
+      return presenceUpdated(state, d as PresenceUpdate);
     case 'friend.updated':
-      return friendUpdated(state, data as unknown as Friend);
+      return friendUpdated(state, d as Friend);
     case 'friend.removed':
-      return friendRemoved(state, (data as unknown as UserEvent).userId);
+      return friendRemoved(state, (d as { userId: string }).userId);
     case 'dm.created':
-      return dmCreated(state, data as unknown as Message);
+      return dmCreated(state, d);
     default:
       return state;
   }

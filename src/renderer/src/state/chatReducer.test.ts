@@ -395,6 +395,23 @@ describe('applyEvent over the catalogue', () => {
     expect(after.selectedChannelByServer.has('s1')).toBe(false);
   });
 
+  it('finds members again after presence changes, departures and arrivals in a row', () => {
+    const s = run(
+      loaded(),
+      ev('presence.updated', { userId: 'alice', online: false, status: 'idle' }),
+      ev('member.left', { serverId: 's1', userId: 'alice' }),
+      ev('presence.updated', { userId: 'owner', online: false, status: 'dnd' }),
+      ev('member.joined', { serverId: 's1', member: member('ana', 'Ana') }),
+      ev('presence.updated', { userId: ME, online: false, status: 'idle' }),
+      ev('member.joined', { serverId: 's1', member: member('ana', 'Outra') }),
+    );
+    expect(s1(s).members.map((m) => [m.userId, m.status])).toEqual([
+      ['ana', 'online'],
+      [ME, 'idle'],
+      ['owner', 'dnd'],
+    ]);
+  });
+
   it('copies only the details and lists where the person occurs', () => {
     const s3 = server('s3');
     const before = run(

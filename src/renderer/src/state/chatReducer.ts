@@ -7,7 +7,8 @@ import { mapWith, mapWithout, setWithout } from './collections';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState } from './chatState';
 import { mergePage } from './messageHistory';
 
-export { applyEvent, DELETED_ACCOUNT_NAME } from './chatEvents';
+export { applyEvent } from './chatEvents';
+export { DELETED_ACCOUNT_NAME } from './personEvents';
 export { initialChatState, type ChatState } from './chatState';
 export type { MessageHistory } from './messageHistory';
 

@@ -1,6 +1,6 @@
 // The chat state record and the rules that several actions and events share.
 import type { Channel, Category, DM, Friend, Member, Server, ServerDetail, VoiceParticipant } from '../lib/chatTypes';
-import { listWithout, mapWith, mapWithout, setWith } from './collections';
+import { idOf, indexOfKey, listWithout, mapWith, mapWithout, setWith } from './collections';
 import type { MessageHistory } from './messageHistory';
 
 export interface ChatState {
@@ -60,6 +60,28 @@ export function initialChatState(myUserId: string): ChatState {
 
 const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
+// Member lists never change in place, so an index made for one list stays
+// right for as long as that list lives. Events about one person then find
+// them in each detail without a scan of a thousand members.
+const memberIndexes = new WeakMap<Member[], Map<string, number>>();
+
+/** Position of the person in a detail's member list, or -1. */
+export function indexOfMember(members: Member[], userId: string): number {
+  let index = memberIndexes.get(members);
+  if (index === undefined) {
+    index = new Map();
+    for (let i = 0; i < members.length; i++) index.set(members[i].userId, i);
+    memberIndexes.set(members, index);
+  }
+  return index.get(userId) ?? -1;
+}
+
+/** Lets a copy whose members kept their places (same people, same order) use the original's index. */
+export function shareMemberIndex(from: Member[], to: Member[]): void {
+  const index = memberIndexes.get(from);
+  if (index !== undefined) memberIndexes.set(to, index);
+}
+
 export const sortMembers = (members: Member[]): Member[] =>
   [...members].sort((a, b) => nameCollator.compare(a.displayName, b.displayName));
 
@@ -86,7 +108,7 @@ export function ensureChannelSelected(state: ChatState, serverId: string): ChatS
 }
 
 export function removeServer(state: ChatState, serverId: string): ChatState {
-  const listed = state.servers.some((s) => s.id === serverId);
+  const listed = indexOfKey(state.servers, idOf, serverId) >= 0;
   const detail = state.details.get(serverId);
   const selected = state.selectedServerId === serverId;
   if (!listed && detail === undefined && !selected) return state;
@@ -114,15 +136,4 @@ export function updateDetail(
   if (detail === undefined) return state;
   const next = change(detail);
   return next === detail ? state : { ...state, details: mapWith(state.details, serverId, next) };
-}
-
-/** Changes the rail entry of a server; nothing when it is not listed or does not change. */
-export function updateServerEntry(state: ChatState, serverId: string, change: (server: Server) => Server): ChatState {
-  const index = state.servers.findIndex((s) => s.id === serverId);
-  if (index < 0) return state;
-  const next = change(state.servers[index]);
-  if (next === state.servers[index]) return state;
-  const servers = state.servers.slice();
-  servers[index] = next;
-  return { ...state, servers };
 }

@@ -53,18 +53,6 @@ export function listMap<T>(list: T[], change: (item: T) => T): T[] {
   return next ?? list;
 }
 
-/** The map with `change` applied to every value; the same map when no value changes. */
-export function mapMapValues<K, V>(map: ReadonlyMap<K, V>, change: (value: V) => V): ReadonlyMap<K, V> {
-  let next: Map<K, V> | undefined;
-  for (const [key, value] of map) {
-    const changed = change(value);
-    if (changed === value) continue;
-    next ??= new Map(map);
-    next.set(key, changed);
-  }
-  return next ?? map;
-}
-
 /** Sets or removes an optional picture address, keeping the record when it already matches. */
 export function withAvatar<T extends { avatarUrl?: string }>(record: T, avatarUrl: string | null | undefined): T {
   const url = avatarUrl ?? undefined;
@@ -74,3 +62,30 @@ export function withAvatar<T extends { avatarUrl?: string }>(record: T, avatarUr
   else next.avatarUrl = url;
   return next;
 }
+
+/**
+ * Index of the first item whose key is `value`, or -1. Takes a key function
+ * defined once at module level, so a search that finds nothing allocates nothing.
+ */
+export function indexOfKey<T>(list: readonly T[], keyOf: (item: T) => string, value: string): number {
+  for (let i = 0; i < list.length; i++) if (keyOf(list[i]) === value) return i;
+  return -1;
+}
+
+export const idOf = (item: { id: string }): string => item.id;
+
+/** The list with the item at `index` changed by `change` (null removes it); the same list when nothing changes. */
+export function changeAt<T, E>(list: T[], index: number, event: E, change: (item: T, event: E) => T | null): T[] {
+  if (index < 0) return list;
+  const item = list[index];
+  const next = change(item, event);
+  if (next === item) return list;
+  if (next === null) return [...list.slice(0, index), ...list.slice(index + 1)];
+  const copy = list.slice();
+  copy[index] = next;
+  return copy;
+}
+
+/** Change functions for `changeAt`: drop the item, or put the event's record in its place. */
+export const removeItem = (): null => null;
+export const replaceItem = <T>(_: T, next: T): T => next;
