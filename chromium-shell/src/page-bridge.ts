@@ -3,10 +3,9 @@
 // windows' preload script inside it.
 import type { PageRuntimeConfig } from './page/messages';
 
-/** The global name under which the page runtime's bundle leaves its exports (esbuild `globalName`). */
-export const PAGE_RUNTIME_GLOBAL = 'korvelPageRuntime';
 export const BINDING_NAME = '__korvelShellBinding';
-export const DISPATCHER_NAME = '__korvelShellDeliver';
+/** Registered symbol under which the page keeps the host-event dispatcher. */
+export const DISPATCHER_NAME = 'korvel.shell.deliver';
 /** The compact-mode peek is drawn into by the main window and never gets the bridge. */
 export const BRIDGELESS_WINDOW_NAME = 'korvel-peek';
 export const INPUT_REPORT_MS = 1000;
@@ -14,6 +13,7 @@ export const INPUT_REPORT_MS = 1000;
 export function initScript(runtimeSource: string, config: PageRuntimeConfig, preloadSource: string | null): string {
   // The preload is CommonJS; it runs with the runtime's own require, module and process.
   const preload = preloadSource === null ? 'null' : `function (require, module, exports, process) {\n${preloadSource}\n}`;
-  // Wrapped so that the bundle's top-level name stays out of the page's globals.
-  return `(() => {\n${runtimeSource}\n${PAGE_RUNTIME_GLOBAL}.start(${JSON.stringify(config)}, ${preload});\n})();\n`;
+  // The runtime bundle starts itself from `korvelShellSetup` (page/runtime.ts);
+  // the wrapper keeps that name out of the page's globals.
+  return `(() => {\nconst korvelShellSetup = { config: ${JSON.stringify(config)}, preload: ${preload} };\n${runtimeSource}\n})();\n`;
 }

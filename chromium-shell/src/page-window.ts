@@ -16,6 +16,7 @@ const DEFAULT_HEIGHT = 600;
 
 /** What a window needs from the running shell. */
 export interface WindowHost {
+  /** The registered symbol's key under which pages keep the host-event dispatcher. */
   readonly dispatcher: string;
   cdpSession(page: Page): Promise<CDPSession>;
   /** Whether another open window lives in the same Chromium window (a pop-up opened as a tab). */
@@ -170,7 +171,7 @@ export class PageWindow {
     this.#sends = this.#sends
       .then(() =>
         page.evaluate(({ name, channel: sent, args: payload }) => {
-          const deliver = (window as unknown as Record<string, unknown>)[name];
+          const deliver = (window as unknown as Record<symbol, unknown>)[Symbol.for(name)];
           if (typeof deliver === 'function') deliver(sent, payload);
         }, call),
       )

@@ -132,7 +132,7 @@ export class ShellRuntime implements WindowHost {
   }
 
   /** The window of a page, waiting for the window-open rule when it is still deciding. */
-  async windowFor(page: Page): Promise<PageWindow | null> {
+  async #windowFor(page: Page): Promise<PageWindow | null> {
     const known = this.#windows.get(page);
     if (known || this.#settled.has(page)) return known ?? null;
     const decided = await Promise.race([this.#settle(page).promise, delay(SETTLE_TIMEOUT_MS).then(() => null)]);
@@ -238,8 +238,9 @@ export class ShellRuntime implements WindowHost {
   async #route(route: Route): Promise<void> {
     const request = route.request();
     try {
-      if (request.isNavigationRequest() && (await this.#cancelsNavigation(request))) {
-        await route.abort('aborted');
+      const stop = request.isNavigationRequest() ? this.#stopsNavigation(request) : null;
+      if (stop) {
+        await route.abort(stop);
         return;
       }
       const url = new URL(request.url());
@@ -254,21 +255,32 @@ export class ShellRuntime implements WindowHost {
     }
   }
 
-  async #cancelsNavigation(request: Request): Promise<boolean> {
+  /**
+   * How to stop a main-frame navigation, or null to let it go. A cancelled
+   * navigation leaves the page as it was ('aborted'); a held-back one commits
+   * an error page ('blockedbyclient'), without which Playwright would never
+   * announce the pop-up.
+   */
+  #stopsNavigation(request: Request): 'aborted' | 'blockedbyclient' | null {
     let frame;
     try {
       frame = request.frame();
     } catch {
-      // A pop-up's first navigation, sent before its frame exists: held back
-      // until the window-open rule has decided (see #openPopup).
-      return true;
+      // Sent before its frame exists: a pop-up's first navigation.
+      return 'blockedbyclient';
     }
     const page = frame.page();
-    if (!page || frame !== page.mainFrame()) return false;
-    const window = await this.windowFor(page);
-    if (!window) return this.#refused.has(page);
-    if (window.consumeOwnNavigation() || request.redirectedFrom()) return false;
-    return window.willNavigate(request.url());
+    if (!page || frame !== page.mainFrame()) return null;
+    const window = this.#windows.get(page);
+    if (!window) {
+      // A page not yet decided is a pop-up whose first navigation Playwright
+      // waits for before announcing it: held back, the window-open rule
+      // decides and re-issues it when it allows the pop-up (see #openPopup).
+      if (!this.#settled.has(page)) return 'blockedbyclient';
+      return this.#refused.has(page) ? 'aborted' : null;
+    }
+    if (window.consumeOwnNavigation() || request.redirectedFrom()) return null;
+    return window.willNavigate(request.url()) ? 'aborted' : null;
   }
 
   // ---- the bridge
@@ -313,7 +325,7 @@ export class ShellRuntime implements WindowHost {
    * with the bridge.
    */
   async #onBinding(source: BindingSource, raw: unknown): Promise<unknown> {
-    const window = await this.windowFor(source.page);
+    const window = await this.#windowFor(source.page);
     const url = source.frame.url();
     const message = parsePageMessage(raw);
     if (!window || window.destroyed || source.frame !== source.page.mainFrame() || !this.#isAppAddress(url, window) || !message) {

@@ -25,6 +25,9 @@ export type Preload = (
 
 const INPUT_EVENTS = ['keydown', 'mousedown', 'mousemove', 'wheel', 'touchstart'] as const;
 
+/** Defined by the init script around this bundle (page-bridge.ts). */
+declare const korvelShellSetup: { config: PageRuntimeConfig; preload: Preload | null } | undefined;
+
 export function start(config: PageRuntimeConfig, preload: Preload | null): void {
   const globals = window as unknown as Record<string, unknown>;
   const binding = globals[config.binding];
@@ -86,9 +89,10 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
     },
   };
   // The shell delivers host events by evaluating a call to this function in
-  // the page. Page script can call it too, but it only hands the page's own
-  // listeners whatever the caller passes: nothing that script could not do to
-  // itself, and nothing reaches the host.
+  // the page; a symbol key keeps it out of the page's list of globals. Page
+  // script can call it too, but it only hands the page's own listeners
+  // whatever the caller passes: nothing that script could not do to itself,
+  // and nothing reaches the host.
   const deliver = (channel: string, args: unknown[]) => {
     const list = listeners.get(channel) ?? [];
     listeners.set(
@@ -103,7 +107,7 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
       }
     }
   };
-  Object.defineProperty(window, dispatcher, { value: deliver, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(window, Symbol.for(dispatcher), { value: deliver, enumerable: false, writable: false, configurable: false });
   return ipcRenderer;
 }
 
@@ -120,3 +124,5 @@ function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
   }
   return value;
 }
+
+if (typeof korvelShellSetup !== 'undefined') start(korvelShellSetup.config, korvelShellSetup.preload);

@@ -15,6 +15,8 @@ if (!app.requestSingleInstanceLock()) {
   let main: BrowserWindow | null = null;
 
   app.on('second-instance', (_event, argv, workingDirectory) => {
+    if (main?.isMinimized()) main.restore();
+    main?.focus();
     main?.webContents.send('fixture:second-instance', { argv, workingDirectory });
   });
   app.on('window-all-closed', () => app.quit());
@@ -27,6 +29,10 @@ if (!app.requestSingleInstanceLock()) {
       windowId: BrowserWindow.fromWebContents(event.sender)?.id ?? null,
       frameUrl: event.senderFrame?.url ?? null,
     }));
+    ipcMain.handle('fixture:window', (event) => {
+      const window = BrowserWindow.fromWebContents(event.sender);
+      return window && { bounds: window.getBounds(), minimized: window.isMinimized(), visible: window.isVisible() };
+    });
     ipcMain.handle('fixture:fail', () => {
       throw new Error('falhou de propósito');
     });
@@ -37,7 +43,8 @@ if (!app.requestSingleInstanceLock()) {
 
     main = new BrowserWindow({ width: 900, height: 700, show: false, webPreferences: { preload, sandbox: true, contextIsolation: true } });
     const opener = main;
-    opener.webContents.setWindowOpenHandler(({ frameName }) => {
+    opener.webContents.setWindowOpenHandler(({ frameName, url }) => {
+      opener.webContents.send('fixture:event', { open: frameName, url });
       if (frameName.startsWith('fixture-stream-')) {
         return { action: 'allow', overrideBrowserWindowOptions: { width: 480, height: 270, webPreferences: { preload } } };
       }
@@ -45,7 +52,10 @@ if (!app.requestSingleInstanceLock()) {
       return { action: 'deny' };
     });
     opener.webContents.on('did-create-window', (child) => {
-      child.webContents.on('will-navigate', (event) => event.preventDefault());
+      child.webContents.on('will-navigate', (event, url) => {
+        event.preventDefault();
+        opener.webContents.send('fixture:event', { cancelled: url });
+      });
     });
     opener.once('ready-to-show', () => opener.show());
     void opener.loadFile(path.join(__dirname, 'index.html'));

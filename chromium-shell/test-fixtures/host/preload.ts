@@ -14,6 +14,7 @@ function subscribe(channel: string) {
 contextBridge.exposeInMainWorld('fixtureBridge', {
   versions: { shell: process.versions.electron ?? '', engine: process.versions.chrome ?? '' },
   whoami: () => ipcRenderer.invoke('fixture:whoami'),
+  window: () => ipcRenderer.invoke('fixture:window'),
   fail: () => ipcRenderer.invoke('fixture:fail'),
   missing: () => ipcRenderer.invoke('fixture:missing'),
   burst: (count: number) => ipcRenderer.invoke('fixture:burst', count),
