@@ -63,7 +63,6 @@ interface VoiceUpdate {
   participants: VoiceParticipant[];
 }
 
-
 function withDetail(state: ChatState, detail: ServerDetail): ChatState {
   return { ...state, details: mapWith(state.details, detail.server.id, detail) };
 }
