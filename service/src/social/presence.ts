@@ -62,7 +62,7 @@ export class Presence {
     this.storeStatus.run(chosen, accountId);
     if (autoIdle) this.idle.add(accountId);
     else this.idle.delete(accountId);
-    this.announce(accountId, before, this.inputs(accountId)!);
+    this.announce(accountId, before, this.inputs(accountId)!, true);
   }
 
   /** Called by the hub when the person's first socket joins or their last one leaves. */
@@ -72,7 +72,8 @@ export class Presence {
     const after = this.inputs(accountId);
     // A deleted account has nobody left to tell.
     if (!after) return;
-    this.announce(accountId, { ...after, connected: !connected, autoIdle: wasIdle }, after);
+    // The person's own applications know whether they are connected.
+    this.announce(accountId, { ...after, connected: !connected, autoIdle: wasIdle }, after, false);
   }
 
   forget(accountId: string): void {
@@ -86,8 +87,8 @@ export class Presence {
   }
 
   /** Tells each side only when what it sees changed, so that an invisible person's comings and goings leave no trace. */
-  private announce(accountId: string, before: PresenceInputs, after: PresenceInputs): void {
-    for (const seenBySelf of [true, false]) {
+  private announce(accountId: string, before: PresenceInputs, after: PresenceInputs, tellSelf: boolean): void {
+    for (const seenBySelf of tellSelf ? [true, false] : [false]) {
       const view = presenceView(after, seenBySelf);
       if (sameView(presenceView(before, seenBySelf), view)) continue;
       const recipients = seenBySelf ? [accountId] : this.relations.of(accountId);

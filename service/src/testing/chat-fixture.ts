@@ -71,3 +71,23 @@ export async function befriend(t: TestService, one: TestPerson, other: TestPerso
   await ok(t, 'POST', '/v1/friends', one, { userId: other.id });
   await ok(t, 'POST', `/v1/friends/${one.id}/accept`, other);
 }
+
+/** A PNG data address whose header says `width` × `height` (the service reads only the header). */
+export function pngDataUrl(width: number, height = width): string {
+  const header = Buffer.alloc(25);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header[24] = 8;
+  return `data:image/png;base64,${header.toString('base64')}`;
+}
+
+/** Closes the socket and waits until the service has let it go. */
+export async function disconnect(t: TestService, who: { id: string }, socket: TestSocket): Promise<void> {
+  const before = t.service.context.hub.socketCount(who.id);
+  socket.ws.close();
+  await socket.closeCode();
+  while (t.service.context.hub.socketCount(who.id) >= before) await new Promise((resolve) => setImmediate(resolve));
+}
