@@ -27,6 +27,7 @@ export class Accounts {
   private readonly insert;
   private readonly updateAvatar;
   private readonly updateAdmin;
+  private readonly remove;
 
   constructor(
     db: Db,
@@ -44,6 +45,7 @@ export class Accounts {
       'UPDATE accounts SET avatar_source = ?, custom_avatar = coalesce(?, custom_avatar) WHERE id = ?',
     );
     this.updateAdmin = db.prepare<[number, string]>('UPDATE accounts SET is_admin = ? WHERE id = ?');
+    this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE id = ?');
   }
 
   get(id: string): AccountRow | undefined {
@@ -79,5 +81,10 @@ export class Accounts {
 
   setAdmin(id: string, isAdmin: boolean): boolean {
     return this.updateAdmin.run(isAdmin ? 1 : 0, id).changes > 0;
+  }
+
+  /** Removes the account with everything that hangs on it (logins, sessions, memberships, messages). */
+  delete(id: string): void {
+    this.remove.run(id);
   }
 }

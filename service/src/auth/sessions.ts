@@ -22,6 +22,12 @@ export type RefreshLookup =
   | ({ kind: 'reused' } & SessionOwner)
   | { kind: 'invalid' };
 
+export interface SessionSummary {
+  createdAt: number;
+  refreshedAt: number;
+  deviceId: string | null;
+}
+
 export interface SessionLifetimes {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
@@ -49,6 +55,7 @@ export class Sessions {
   private readonly deleteStaleAccess;
   private readonly deleteStaleRefresh;
   private readonly expireAccountAccess;
+  private readonly activeOfAccount;
   private readonly transaction;
 
   constructor(
@@ -83,7 +90,16 @@ export class Sessions {
     this.expireAccountAccess = db.prepare<[number, string]>(
       'UPDATE access_tokens SET expires_at = ? WHERE session_id IN (SELECT id FROM sessions WHERE account_id = ?)',
     );
+    this.activeOfAccount = db.prepare<[string], SessionSummary>(
+      `SELECT created_at AS createdAt, refreshed_at AS refreshedAt, device_id AS deviceId
+       FROM sessions WHERE account_id = ? AND revoked_at IS NULL ORDER BY created_at`,
+    );
     this.transaction = <T>(fn: () => T) => db.transaction(fn)();
+  }
+
+  /** The account's sessions that were not ended. */
+  activeOf(accountId: string): SessionSummary[] {
+    return this.activeOfAccount.all(accountId);
   }
 
   create(accountId: string, deviceId: string | null): SessionTokens {

@@ -1,7 +1,10 @@
 // Message pages of 50, newest first, walked back with `before`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestPerson, befriend, ok, people, serverOf } from '../testing/chat-fixture';
-import { type TestService, startTestService } from '../testing/harness';
+import { FakeClock, type TestService, startTestService } from '../testing/harness';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -81,5 +84,28 @@ describe.each(KINDS)('paging in %s', (_kind, open) => {
     const { ana, conversation } = await conversationWith(1, 1);
     const res = await t.call('GET', conversation.list + query, { token: ana.token });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('message ids after a restart', () => {
+  it('continue after the stored ones, even when the clock is now behind them', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvel-ids-'));
+    const dbPath = path.join(folder, 'korvel.db');
+    try {
+      t = await startTestService({ dbPath });
+      const { ana } = await people(t, 'ana');
+      const detail = await serverOf(t, ana);
+      const messages = `/v1/channels/${detail.channels[0].id}/messages`;
+      const first = await ok(t, 'POST', messages, ana, { content: 'antes' });
+      await t.close();
+
+      // The same database; the earlier clock keeps the stored access token valid.
+      t = await startTestService({ dbPath, clock: new FakeClock(Date.UTC(2020, 0, 1)) });
+      const second = await ok(t, 'POST', messages, ana, { content: 'depois' });
+      expect(second.id > first.id).toBe(true);
+    } finally {
+      await t.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -12,9 +12,9 @@ export interface PageQuery {
 }
 
 export function pageQuery(query: URLSearchParams): PageQuery {
-  const limitText = query.get('limit');
-  const limit = limitText === null ? PAGE_SIZE_DEFAULT : Number(limitText);
-  if (!/^\d+$/.test(limitText ?? '50') || !Number.isInteger(limit) || limit < 1 || limit > PAGE_SIZE_MAX) {
+  const limitText = query.get('limit') ?? String(PAGE_SIZE_DEFAULT);
+  const limit = Number(limitText);
+  if (!/^\d{1,3}$/.test(limitText) || limit < 1 || limit > PAGE_SIZE_MAX) {
     throw badRequest(`O parâmetro "limit" vai de 1 a ${PAGE_SIZE_MAX}.`);
   }
   const before = query.get('before');

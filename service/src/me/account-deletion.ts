@@ -22,7 +22,7 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
         deleted.push(server.id);
       }
     }
-    ctx.db.prepare<[string]>('DELETE FROM accounts WHERE id = ?').run(accountId);
+    ctx.accounts.delete(accountId);
   })();
 
   ctx.presence.forget(accountId);

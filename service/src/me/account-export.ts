@@ -14,11 +14,6 @@ export function accountExport(ctx: ServiceContext, accountId: string) {
     const { id: userId, username, displayName } = directory.userRef(id);
     return { id: userId, username, displayName };
   };
-  const sessions = ctx.db
-    .prepare<[string], { created_at: number; refreshed_at: number; device_id: string | null }>(
-      'SELECT created_at, refreshed_at, device_id FROM sessions WHERE account_id = ? AND revoked_at IS NULL ORDER BY created_at',
-    )
-    .all(accountId);
   const channelNames = new Map<string, { serverId: string; name: string }>();
   const channelOf = (id: string) => {
     let found = channelNames.get(id);
@@ -34,12 +29,12 @@ export function accountExport(ctx: ServiceContext, accountId: string) {
   return {
     exportedAt: ctx.iso(),
     account: { ...loadPerson(ctx, accountId), createdAt: ctx.iso(account.created_at), isAdmin: account.is_admin === 1 },
-    sessions: sessions.map((s) => ({ createdAt: ctx.iso(s.created_at), lastRefreshAt: ctx.iso(s.refreshed_at), deviceId: s.device_id })),
+    sessions: ctx.sessions.activeOf(accountId).map((s) => ({ createdAt: ctx.iso(s.createdAt), lastRefreshAt: ctx.iso(s.refreshedAt), deviceId: s.deviceId })),
     servers: ctx.servers.listFor(accountId).map((s) => ({
       id: s.id,
       name: s.name,
       role: s.role,
-      joinedAt: iso(ctx.servers.membership(s.id, accountId)!.joined_at),
+      joinedAt: ctx.iso(ctx.servers.membership(s.id, accountId)!.joined_at),
     })),
     friends: ctx.friends.listFor(accountId).map((link) => ({ user: person(link.otherId), status: link.status, since: ctx.iso(link.since) })),
     directConversations: dms.map((dm) => ({ id: dm.id, with: person(otherPerson(dm, accountId)), createdAt: ctx.iso(dm.created_at) })),
