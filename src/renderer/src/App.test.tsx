@@ -41,13 +41,15 @@ describe('App', () => {
 
     await act(async () => fake.emit('authState', { status: 'signed-in', user: fakeUser({ displayName: 'Ana Souza' }) }));
     expect(screen.getByText('Ana Souza')).toBeTruthy();
-    expect(screen.getByText('@ana')).toBeTruthy();
     expect(fake.listenerCount('oauthResult')).toBe(0);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Configurações' })));
+    expect(screen.getByText('@ana')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sair da conta' }));
     expect(fake.bridge.auth.logout).toHaveBeenCalledTimes(1);
     await act(async () => fake.emit('authState', { status: 'signed-out' }));
     expect(screen.getByRole('heading', { name: 'Bem-vindo ao korvel!' })).toBeTruthy();
-    expect(fake.bridge.auth.providers).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.listenerCount('realtimeEvent')).toBe(0);
   });
 });

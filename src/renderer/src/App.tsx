@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useAuthState } from './hooks/useAuth';
 import { bridge } from './lib/bridge';
 import { AuthScreen } from './screens/AuthScreen';
-import { SignedInPlaceholder } from './screens/SignedInPlaceholder';
+import { Shell } from './screens/Shell';
 
 function Splash({ children }: { children: ReactNode }) {
   return <div className="splash">{children}</div>;
@@ -30,6 +30,6 @@ export function App() {
     case 'signed-out':
       return <AuthScreen />;
     case 'signed-in':
-      return <SignedInPlaceholder user={state.user} />;
+      return <Shell user={state.user} />;
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KorvelBridge } from '../../../shared/ipc';
 import { ok } from '../../../shared/types';
-import { chatApi, presenceApi } from './chatApi';
+import { chatApi, initials, parseInviteCode, presenceApi } from './chatApi';
 
 const call = vi.fn(async (..._args: unknown[]) => ok<unknown>(null));
 
@@ -86,5 +86,36 @@ describe('chatApi', () => {
     const failure = { ok: false as const, error: { code: 'voice_elsewhere', message: 'Em voz em outro computador.' } };
     call.mockResolvedValueOnce(failure as never);
     await expect(chatApi.joinVoice('v1', 'dev', false)).resolves.toBe(failure);
+  });
+});
+
+describe('reading a pasted invite', () => {
+  it.each<[string, string | null]>([
+    ['aB3dE5fG', 'aB3dE5fG'],
+    ['  https://korvel.example/convite/aB3dE5fG  ', 'aB3dE5fG'],
+    ['http://127.0.0.1:4780/convite/aB3dE5fG/', 'aB3dE5fG'],
+    ['korvel://invite/aB3dE5fG', 'aB3dE5fG'],
+    ['abc', null],
+    ['https://korvel.example/convite/aB3dE5fG?x=1', null],
+    ['https://korvel.example/convite/aB3dE5fG#top', null],
+    ['', null],
+    ['///', null],
+    ['a'.repeat(33), null],
+    ['a'.repeat(32), 'a'.repeat(32)],
+    ['código', null],
+  ])('%j gives %j', (input, code) => {
+    expect(parseInviteCode(input)).toBe(code);
+  });
+});
+
+describe('server initials', () => {
+  it.each<[string, string]>([
+    ['Clã dos Amigos', 'CD'],
+    ['  ponte   aérea  ', 'PA'],
+    ['solo', 'S'],
+    ['   ', '?'],
+    ['élite squad três', 'ÉS'],
+  ])('%j gives %j', (name, letters) => {
+    expect(initials(name)).toBe(letters);
   });
 });

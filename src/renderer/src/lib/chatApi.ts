@@ -127,3 +127,22 @@ export const chatApi = {
 export const presenceApi = {
   set: (status: PresenceStatus, autoIdle: boolean) => call<void>('PUT', '/v1/me/presence', { status, autoIdle }),
 };
+
+const INVITE_CODE = /^[A-Za-z0-9]{4,32}$/;
+
+/** The invite code in a pasted text: a bare code, or the last piece of a link; none when that piece is not a code. */
+export function parseInviteCode(input: string): string | null {
+  const pieces = input.trim().split('/').filter((piece) => piece !== '');
+  const last = pieces.at(-1);
+  return last !== undefined && INVITE_CODE.test(last) ? last : null;
+}
+
+/** The letters on a server without picture: the first character of its first two words, upper case. */
+export function initials(name: string): string {
+  const words = name.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  return words
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0].toUpperCase())
+    .join('');
+}

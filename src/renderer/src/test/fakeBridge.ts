@@ -1,16 +1,23 @@
 // A stand-in for the host's bridge: every operation is a mock with a harmless
 // answer, and host events can be pushed to the page's listeners.
 import { vi } from 'vitest';
-import type { EventPayloads, KorvelBridge } from '../../../shared/ipc';
-import { okVoid, type User } from '../../../shared/types';
+import type { EventName, EventPayloads, KorvelBridge } from '../../../shared/ipc';
+import { ok, okVoid, type Result, type User } from '../../../shared/types';
 
 type Listener = (payload?: unknown) => void;
 
 export interface FakeBridge {
   bridge: KorvelBridge;
   /** Delivers a host event to every current listener of it. */
-  emit<K extends 'authState' | 'oauthResult'>(name: K, payload: EventPayloads[K]): void;
-  listenerCount(name: 'authState' | 'oauthResult'): number;
+  emit<K extends EventName>(name: K, payload: EventPayloads[K]): void;
+  listenerCount(name: EventName): number;
+  /**
+   * Answers of `api.call` by "METHOD path"; any other call succeeds without
+   * a value. The chat's three lists start empty.
+   */
+  routes: Map<string, Result<unknown>>;
+  /** Leaves an invite with the host, which `takePending` hands out once, as the host does. */
+  setPendingInvite(code: string | null): void;
 }
 
 export function fakeUser(overrides: Partial<User> = {}): User {
@@ -38,6 +45,12 @@ export function createFakeBridge(): FakeBridge {
       };
     });
   const unused = () => vi.fn(() => () => {});
+  const routes = new Map<string, Result<unknown>>([
+    ['GET /v1/servers', ok([])],
+    ['GET /v1/friends', ok([])],
+    ['GET /v1/dms', ok([])],
+  ]);
+  let pendingInvite: string | null = null;
 
   const bridge: KorvelBridge = {
     versions: { shell: 'test', engine: 'test' },
@@ -54,9 +67,22 @@ export function createFakeBridge(): FakeBridge {
       onState: subscribe('authState'),
       onOAuthResult: subscribe('oauthResult'),
     },
-    api: { call: vi.fn(async () => okVoid()) as KorvelBridge['api']['call'] },
-    realtime: { getStatus: vi.fn(async () => 'disconnected' as const), onEvent: unused(), onStatus: unused() },
-    invites: { takePending: vi.fn(async () => null), onInvite: unused() },
+    api: {
+      call: vi.fn(async (method: string, path: string) => routes.get(`${method} ${path}`) ?? okVoid()) as KorvelBridge['api']['call'],
+    },
+    realtime: {
+      getStatus: vi.fn(async () => 'disconnected' as const),
+      onEvent: subscribe('realtimeEvent'),
+      onStatus: subscribe('realtimeStatus'),
+    },
+    invites: {
+      takePending: vi.fn(async () => {
+        const code = pendingInvite;
+        pendingInvite = null;
+        return code;
+      }),
+      onInvite: subscribe('invite'),
+    },
     screen: { sources: vi.fn(async () => []), startAudio: vi.fn(async () => okVoid()), stopAudio: vi.fn(async () => {}) },
     window: {
       getState: vi.fn(async () => ({ compact: false, alwaysOnTop: false })),
@@ -67,7 +93,7 @@ export function createFakeBridge(): FakeBridge {
       showPeek: vi.fn(async () => {}),
       hidePeek: vi.fn(async () => {}),
       onPeekHidden: unused(),
-      onState: unused(),
+      onState: subscribe('windowState'),
     },
     updates: { getState: vi.fn(async () => ({ status: 'idle' as const })), check: vi.fn(async () => {}), install: vi.fn(async () => {}), onState: unused() },
     system: { idleSeconds: vi.fn(async () => 0), deviceId: vi.fn(async () => '') },
@@ -87,6 +113,10 @@ export function createFakeBridge(): FakeBridge {
       for (const callback of [...(listeners.get(name) ?? [])]) callback(payload);
     },
     listenerCount: (name) => listeners.get(name)?.size ?? 0,
+    routes,
+    setPendingInvite(code) {
+      pendingInvite = code;
+    },
   };
 }
 

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import type { User } from '../../../shared/types';
+import { AccountTab } from './AccountTab';
+import { Modal } from './Modal';
+import './AccountSettings.css';
+import './Form.css';
+
+export type SettingsTab = 'account' | 'voice' | 'appearance' | 'admin';
+
+/** The tabs in the order shown; each one listed here has its panel below. */
+const TABS: { id: SettingsTab; label: string }[] = [{ id: 'account', label: 'Minha conta' }];
+
+interface AccountSettingsProps {
+  user: User;
+  initialTab?: SettingsTab;
+  onClose: () => void;
+}
+
+/** "Configurações": the account and, as further tabs, the person's other settings. */
+export function AccountSettings({ user, initialTab = 'account', onClose }: AccountSettingsProps) {
+  const [tab, setTab] = useState<SettingsTab>(initialTab);
+  // A tab that is not offered (such as administration without the flag) shows the account.
+  const shown = TABS.some((t) => t.id === tab) ? tab : 'account';
+
+  return (
+    <Modal title="Configurações" onClose={onClose}>
+      <div className="tabs" role="tablist">
+        {TABS.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            className="tab"
+            aria-selected={t.id === shown}
+            onClick={() => setTab(t.id)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel">{shown === 'account' && <AccountTab user={user} />}</div>
+    </Modal>
+  );
+}

@@ -1,0 +1,173 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { chatApi, parseInviteCode } from '../lib/chatApi';
+import type { InvitePreview } from '../lib/chatTypes';
+import { useChat } from '../state/ChatContext';
+import { Modal } from './Modal';
+import { NAME_LIMIT } from './NameModal';
+import './Form.css';
+
+type Tab = 'create' | 'join';
+
+export const NO_INVITE_CODE = 'Cole o link do convite ou só o código (8 letras e números).';
+
+interface AddServerModalProps {
+  onClose: () => void;
+  /** An invite to look up at once; the dialog then opens on the join tab. */
+  invite?: string;
+}
+
+/** Creates a server, or joins one through an invite. */
+export function AddServerModal({ onClose, invite }: AddServerModalProps) {
+  const [tab, setTab] = useState<Tab>(invite === undefined ? 'create' : 'join');
+  return (
+    <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>
+      <div className="tabs" role="tablist">
+        <button type="button" role="tab" className="tab" aria-selected={tab === 'create'} onClick={() => setTab('create')}>
+          Criar
+        </button>
+        <button type="button" role="tab" className="tab" aria-selected={tab === 'join'} onClick={() => setTab('join')}>
+          Entrar com convite
+        </button>
+      </div>
+      {tab === 'create' ? <CreateServer onClose={onClose} /> : <JoinServer onClose={onClose} invite={invite} />}
+    </Modal>
+  );
+}
+
+function CreateServer({ onClose }: { onClose: () => void }) {
+  const { dispatch } = useChat();
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const ready = name.trim() !== '' && !busy;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!ready) return;
+    setError(null);
+    setBusy(true);
+    const result = await chatApi.createServer(name);
+    setBusy(false);
+    if (!result.ok) {
+      setError(result.error.message);
+      return;
+    }
+    dispatch({ type: 'server/loaded', detail: result.value });
+    dispatch({ type: 'server/select', serverId: result.value.server.id });
+    onClose();
+  };
+
+  return (
+    <form className="form" onSubmit={(event) => void submit(event)}>
+      <label className="field">
+        <span className="field-label">Nome do servidor</span>
+        <input
+          className="field-input"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          maxLength={NAME_LIMIT}
+          required
+          autoFocus
+        />
+      </label>
+      <p className="muted small-text">
+        Ele começa com um canal de texto e um de voz. Você poderá convidar seus amigos em seguida.
+      </p>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="form-actions">
+        <button type="submit" className="btn btn-primary" disabled={!ready}>
+          Criar servidor
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function JoinServer({ onClose, invite }: { onClose: () => void; invite?: string }) {
+  const { dispatch } = useChat();
+  const [text, setText] = useState(invite ?? '');
+  const [preview, setPreview] = useState<InvitePreview | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const lookUp = async (typed: string) => {
+    setPreview(null);
+    setError(null);
+    const code = parseInviteCode(typed);
+    if (code === null) {
+      setError(NO_INVITE_CODE);
+      return;
+    }
+    setBusy(true);
+    const result = await chatApi.previewInvite(code);
+    setBusy(false);
+    if (result.ok) setPreview(result.value);
+    else setError(result.error.message);
+  };
+
+  // Only the invite the dialog was opened with is looked up by itself; a new
+  // invite opens a new dialog.
+  useEffect(() => {
+    if (invite !== undefined) void lookUp(invite);
+  }, []);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim() !== '' && !busy) void lookUp(text);
+  };
+
+  const accept = async (code: string) => {
+    setError(null);
+    setBusy(true);
+    const result = await chatApi.acceptInvite(code);
+    setBusy(false);
+    if (!result.ok) {
+      setError(result.error.message);
+      return;
+    }
+    dispatch({ type: 'server/select', serverId: result.value.id });
+    onClose();
+  };
+
+  return (
+    <div className="form">
+      <form className="join-lookup" onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">Link ou código do convite</span>
+          <input
+            className="field-input"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder="Link ou código, ex.: aB3dE5fG"
+            autoFocus
+          />
+        </label>
+        <button type="submit" className="btn btn-secondary" disabled={text.trim() === '' || busy}>
+          Buscar
+        </button>
+      </form>
+      {preview && (
+        <div className="invite-preview">
+          <div>
+            <p className="invite-preview-name">{preview.serverName}</p>
+            <p className="muted small-text">
+              {preview.memberCount === 1 ? '1 membro' : `${preview.memberCount} membros`}
+            </p>
+          </div>
+          <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void accept(preview.code)}>
+            {preview.alreadyMember ? 'Abrir servidor' : 'Entrar no servidor'}
+          </button>
+        </div>
+      )}
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

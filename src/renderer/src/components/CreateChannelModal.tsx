@@ -1,0 +1,114 @@
+import { useState, type FormEvent } from 'react';
+import { chatApi } from '../lib/chatApi';
+import type { Category, ChannelType } from '../lib/chatTypes';
+import { useChat } from '../state/ChatContext';
+import { Modal } from './Modal';
+import { NAME_LIMIT } from './NameModal';
+import './Form.css';
+
+interface CreateChannelModalProps {
+  serverId: string;
+  categories: Category[];
+  initialType?: ChannelType;
+  initialCategoryId?: string;
+  onClose: () => void;
+}
+
+const TYPES: { type: ChannelType; label: string }[] = [
+  { type: 'text', label: '# Texto' },
+  { type: 'voice', label: '🔊 Voz' },
+];
+
+/** A new text or voice channel in one of the server's own categories (the default one takes none). */
+export function CreateChannelModal({ serverId, categories, initialType, initialCategoryId, onClose }: CreateChannelModalProps) {
+  const { dispatch } = useChat();
+  const possible = categories.filter((c) => !c.isDefault);
+  const [type, setType] = useState<ChannelType>(initialType ?? 'text');
+  const [name, setName] = useState('');
+  const [categoryId, setCategoryId] = useState(
+    possible.some((c) => c.id === initialCategoryId) ? initialCategoryId : possible[0]?.id,
+  );
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const ready = name.trim() !== '' && !busy;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!ready || categoryId === undefined) return;
+    setError(null);
+    setBusy(true);
+    const result = await chatApi.createChannel(serverId, name, type, categoryId);
+    setBusy(false);
+    if (!result.ok) {
+      setError(result.error.message);
+      return;
+    }
+    const channel = result.value;
+    // Shown at once; the service's own event for it collapses into this one by id.
+    dispatch({ type: 'realtime', event: { type: 'channel.created', data: channel } });
+    if (channel.type === 'text') dispatch({ type: 'channel/select', serverId: channel.serverId, channelId: channel.id });
+    onClose();
+  };
+
+  return (
+    <Modal title="Criar canal" onClose={onClose}>
+      {possible.length === 0 ? (
+        <p>
+          A categoria Geral é fixa e não recebe canais novos. Crie uma categoria pelo menu do servidor e depois crie os
+          canais nela.
+        </p>
+      ) : (
+        <form className="form" onSubmit={(event) => void submit(event)}>
+          <div className="field" role="radiogroup" aria-label="Tipo">
+            <span className="field-label">Tipo</span>
+            <div className="choice-group">
+              {TYPES.map((option) => (
+                <button
+                  key={option.type}
+                  type="button"
+                  role="radio"
+                  className="choice"
+                  aria-checked={type === option.type}
+                  onClick={() => setType(option.type)}
+                >
+                  {option.label}
+                </button>
+              ))}
+            </div>
+          </div>
+          <label className="field">
+            <span className="field-label">Nome do canal</span>
+            <input
+              className="field-input"
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              maxLength={NAME_LIMIT}
+              required
+              autoFocus
+            />
+          </label>
+          <label className="field">
+            <span className="field-label">Categoria</span>
+            <select className="field-input" value={categoryId} onChange={(event) => setCategoryId(event.target.value)}>
+              {possible.map((category) => (
+                <option key={category.id} value={category.id}>
+                  {category.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          {error && (
+            <p className="error-text" role="alert">
+              {error}
+            </p>
+          )}
+          <div className="form-actions">
+            <button type="submit" className="btn btn-primary" disabled={!ready}>
+              Criar canal
+            </button>
+          </div>
+        </form>
+      )}
+    </Modal>
+  );
+}

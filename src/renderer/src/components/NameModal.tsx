@@ -1,0 +1,62 @@
+import { useState, type FormEvent } from 'react';
+import { Modal } from './Modal';
+import './Form.css';
+
+export const NAME_LIMIT = 50;
+
+interface NameModalProps {
+  title: string;
+  label: string;
+  buttonLabel: string;
+  initial?: string;
+  /** Answers an error text to keep the dialog open, or nothing to close it. */
+  onSubmit: (name: string) => Promise<string | null>;
+  onClose: () => void;
+}
+
+/** One name field: creating a category, renaming a category or a channel. */
+export function NameModal({ title, label, buttonLabel, initial = '', onSubmit, onClose }: NameModalProps) {
+  const [name, setName] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const ready = name.trim() !== '' && !busy;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!ready) return;
+    setBusy(true);
+    setError(null);
+    const failure = await onSubmit(name);
+    setBusy(false);
+    if (failure) setError(failure);
+    else onClose();
+  };
+
+  return (
+    <Modal title={title} onClose={onClose}>
+      <form className="form" onSubmit={(event) => void submit(event)}>
+        <label className="field">
+          <span className="field-label">{label}</span>
+          <input
+            className="field-input"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            maxLength={NAME_LIMIT}
+            required
+            autoFocus
+          />
+        </label>
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="form-actions">
+          <button type="submit" className="btn btn-primary" disabled={!ready}>
+            {buttonLabel}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,56 @@
+import type { User } from '../../../shared/types';
+import { contentView } from '../lib/shellView';
+import { useChat } from '../state/ChatContext';
+import './ShellContent.css';
+
+interface ShellContentProps {
+  user: User;
+  onAddServer: () => void;
+}
+
+/** The content column: what the chat state says is in view. */
+export function ShellContent({ user, onAddServer }: ShellContentProps) {
+  const { state } = useChat();
+  const view = contentView(state, Date.now());
+
+  switch (view.kind) {
+    case 'dm':
+      return <main className="content" data-view="dm" aria-label={view.dm.user.displayName} />;
+    case 'friends':
+      return <main className="content" data-view="friends" />;
+    case 'loading':
+      return (
+        <main className="content content-message">
+          <p className="muted">Carregando…</p>
+        </main>
+      );
+    case 'welcome':
+      return (
+        <main className="content content-message">
+          <h2>{`Olá, ${user.displayName}!`}</h2>
+          <p className="muted">Crie um servidor para seu grupo ou entre em um com o convite de um amigo.</p>
+          <button type="button" className="btn btn-primary" onClick={onAddServer}>
+            Criar ou entrar em um servidor
+          </button>
+        </main>
+      );
+    case 'channel':
+      return (
+        <main className="content" data-view={view.timedOut ? 'timed-out' : 'channel'}>
+          <header className="channel-header">
+            <span className="muted" aria-hidden="true">
+              #
+            </span>{' '}
+            {view.channel.name}
+          </header>
+          <div className="channel-body" />
+        </main>
+      );
+    case 'no-channel':
+      return (
+        <main className="content content-message">
+          <p className="muted">Crie um canal de texto para conversar.</p>
+        </main>
+      );
+  }
+}

@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import type { User } from '../../../shared/types';
+import { useBlockedAccount } from '../hooks/useBlockedAccount';
+import { useHostInvites } from '../hooks/useHostInvites';
+import { useMembersOpen } from '../hooks/useMembersOpen';
+import { useServerAction } from '../hooks/useServerAction';
+import { useWindowState } from '../hooks/useWindowState';
+import { columnWidths } from '../lib/layout';
+import { onOpenInviteRequest } from '../lib/openInvite';
+import { memberColumn, selectedDetail } from '../lib/shellView';
+import { useChat } from '../state/ChatContext';
+import { ChannelSidebar } from './ChannelSidebar';
+import { HomeSidebar } from './HomeSidebar';
+import { MemberList } from './MemberList';
+import { NoticeLine } from './NoticeLine';
+import { ServerRail } from './ServerRail';
+import { ShellContent } from './ShellContent';
+import { ShellDialog } from './ShellDialog';
+import { SidebarFooter } from './SidebarFooter';
+import type { DialogRecord, OpenDialog } from './shellDialogs';
+import './ShellLayout.css';
+
+interface OpenedDialog {
+  dialog: DialogRecord;
+  /** Changes with every opening, so a dialog that replaces one of its own kind starts afresh. */
+  serial: number;
+}
+
+/** The signed-in screen: four columns, the one open dialog, the notice line, and the duties of no column. */
+export function ShellLayout({ user }: { user: User }) {
+  const { state, notice, clearNotice } = useChat();
+  const { compact } = useWindowState();
+  const [membersOpen, toggleMembers] = useMembersOpen();
+  const [opened, setOpened] = useState<OpenedDialog | null>(null);
+
+  const openDialog = useCallback<OpenDialog>(
+    (dialog) => setOpened((previous) => ({ dialog, serial: (previous?.serial ?? 0) + 1 })),
+    [],
+  );
+  const closeDialog = useCallback(() => setOpened(null), []);
+  const openInvite = useCallback((code: string) => openDialog({ kind: 'add-server', invite: code }), [openDialog]);
+  const openAddServer = useCallback(() => openDialog({ kind: 'add-server' }), [openDialog]);
+
+  useHostInvites(openInvite);
+  useEffect(() => onOpenInviteRequest(openInvite), [openInvite]);
+  useBlockedAccount();
+  const serverAction = useServerAction(openDialog);
+
+  const widths = columnWidths({ homeOpen: state.homeOpen, membersOpen, compact });
+  const detail = selectedDetail(state);
+  const members = memberColumn(state);
+  const footer = <SidebarFooter user={user} openDialog={openDialog} />;
+  const columns = {
+    '--rail-w': `${widths.rail}px`,
+    '--sidebar-w': widths.sidebar === null ? 'minmax(0, 1fr)' : `${widths.sidebar}px`,
+    '--members-w': `${widths.members}px`,
+  } as CSSProperties;
+
+  return (
+    <div className="shell" data-compact={compact} style={columns}>
+      <ServerRail onAdd={openAddServer} />
+      {state.homeOpen ? (
+        <HomeSidebar footer={footer} />
+      ) : (
+        <ChannelSidebar detail={detail} serverAction={serverAction} openDialog={openDialog} footer={footer} />
+      )}
+      {widths.content && <ShellContent user={user} onAddServer={openAddServer} />}
+      {widths.members > 0 &&
+        (members.kind === 'members' ? (
+          <MemberList members={members.detail.members} open={membersOpen} onToggle={toggleMembers} />
+        ) : (
+          <aside className="members" aria-label="Membros" />
+        ))}
+      {opened && (
+        <ShellDialog key={opened.serial} dialog={opened.dialog} user={user} detail={detail} onClose={closeDialog} />
+      )}
+      {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+// The one dialog the signed-in layout holds open, as a record of what it is for.
+import type { Category, Channel, ChannelType } from '../lib/chatTypes';
+
+export type DialogRecord =
+  | { kind: 'account' }
+  | { kind: 'add-server'; invite?: string }
+  | { kind: 'invite' }
+  | { kind: 'create-channel'; categoryId?: string; type?: ChannelType }
+  | { kind: 'create-category' }
+  | { kind: 'rename-category'; category: Category }
+  | { kind: 'delete-category'; category: Category }
+  | { kind: 'rename-channel'; channel: Channel }
+  | { kind: 'delete-channel'; channel: Channel }
+  | { kind: 'leave' }
+  | { kind: 'delete' };
+
+/** Opens a dialog in place of whichever one is open. */
+export type OpenDialog = (dialog: DialogRecord) => void;

@@ -1,0 +1,40 @@
+// What the signed-in layout's content and member columns show for a chat state.
+import type { ChatState } from '../state/chatReducer';
+import type { Channel, DM, ServerDetail } from './chatTypes';
+
+export type ContentView =
+  | { kind: 'dm'; dm: DM }
+  | { kind: 'friends' }
+  | { kind: 'loading' }
+  | { kind: 'welcome' }
+  | { kind: 'channel'; detail: ServerDetail; channel: Channel; timedOut: boolean }
+  | { kind: 'no-channel' };
+
+export type MemberColumn = { kind: 'hidden' } | { kind: 'members'; detail: ServerDetail } | { kind: 'empty' };
+
+export function selectedDetail(state: ChatState): ServerDetail | undefined {
+  return state.selectedServerId === null ? undefined : state.details.get(state.selectedServerId);
+}
+
+/** The first case that holds, in the layout's order. */
+export function contentView(state: ChatState, nowMs: number): ContentView {
+  if (state.homeOpen) {
+    const dm = state.dms.find((d) => d.id === state.selectedDmId);
+    return dm ? { kind: 'dm', dm } : { kind: 'friends' };
+  }
+  if (!state.serversLoaded) return { kind: 'loading' };
+  if (state.servers.length === 0) return { kind: 'welcome' };
+  const detail = selectedDetail(state);
+  if (detail === undefined) return { kind: 'loading' };
+  const chosen = state.selectedChannelByServer.get(detail.server.id);
+  const channel = detail.channels.find((c) => c.id === chosen);
+  if (channel === undefined) return { kind: 'no-channel' };
+  const until = detail.timeout ? Date.parse(detail.timeout.until) : NaN;
+  return { kind: 'channel', detail, channel, timedOut: until > nowMs };
+}
+
+export function memberColumn(state: ChatState): MemberColumn {
+  if (state.homeOpen) return { kind: 'hidden' };
+  const detail = selectedDetail(state);
+  return detail ? { kind: 'members', detail } : { kind: 'empty' };
+}

@@ -1,0 +1,15 @@
+import type { User } from '../../../shared/types';
+import { AdminStatusProvider } from '../admin/AdminStatusProvider';
+import { ShellLayout } from '../components/ShellLayout';
+import { ChatProvider } from '../state/ChatContext';
+
+/** The signed-in screen with its providers, all discarded at sign-out. */
+export function Shell({ user }: { user: User }) {
+  return (
+    <ChatProvider myUserId={user.id}>
+      <AdminStatusProvider>
+        <ShellLayout user={user} />
+      </AdminStatusProvider>
+    </ChatProvider>
+  );
+}
