@@ -1,6 +1,6 @@
 // The real launcher, real Chromium (headless) and a tiny Electron-style host:
 // what the host relies on, end to end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -24,7 +24,6 @@ let openLog: string;
 let env: NodeJS.ProcessEnv;
 let shellProcess: ChildProcess;
 let exited: Promise<number | null>;
-let output = '';
 let browser: Browser;
 let page: Page;
 let server: http.Server;
@@ -60,34 +59,35 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function startShell(args: string[]): { child: ChildProcess; exit: Promise<number | null> } {
-  const child = spawn(process.execPath, [launcher, '--headless', `--user-data-dir=${userData}`, `--app=${appMain}`, ...args], {
-    env,
+function startShell(args: string[], dataDir = userData, extraEnv: NodeJS.ProcessEnv = env) {
+  const child = spawn(process.execPath, [launcher, `--user-data-dir=${dataDir}`, `--app=${appMain}`, ...args], {
+    env: extraEnv,
     cwd: work,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  return { child, exit: new Promise((resolve) => child.once('exit', (code) => resolve(code))) };
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exit, output: () => text };
 }
 
-async function connect(port: number): Promise<Browser> {
-  for (;;) {
-    if (shellProcess.exitCode !== null) throw new Error(`the shell ended early:\n${output}`);
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+/** A shell whose app window has loaded, reached over its debugging port. */
+async function startReady(dataDir: string) {
+  const port = await freePort();
+  const shell = startShell(['--headless', `--remote-debugging-port=${port}`], dataDir);
+  let connected: Browser | undefined;
+  while (!connected) {
+    if (shell.child.exitCode !== null) throw new Error(`the shell ended early:\n${shell.output()}`);
+    connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 }).catch(() => undefined);
+    if (!connected) await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function appPage(): Promise<Page> {
-  for (;;) {
-    const found = pages().find((p) => p.url() === `${APP}/index.html`);
-    if (found) return found;
+  let appPage: Page | undefined;
+  while (!(appPage = connected.contexts().flatMap((context) => context.pages()).find((p) => p.url() === `${APP}/index.html`))) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  await appPage.waitForFunction(() => document.readyState === 'complete');
+  return { ...shell, browser: connected, page: appPage };
 }
 
 const pages = () => browser.contexts().flatMap((context) => context.pages());
@@ -127,15 +127,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   serverUrl = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
 
-  const port = await freePort();
-  ({ child: shellProcess, exit: exited } = startShell([`--remote-debugging-port=${port}`]));
-  browser = await connect(port);
-  page = await appPage();
-  await page.waitForFunction(() => document.readyState === 'complete');
+  ({ child: shellProcess, exit: exited, browser, page } = await startReady(userData));
 }, 30_000);
 
 afterAll(async () => {
-  shellProcess?.kill('SIGKILL');
+  if (shellProcess?.exitCode === null) {
+    shellProcess.kill('SIGTERM');
+    await exited;
+  }
   await browser?.close().catch(() => undefined);
   server?.close();
   if (work) fs.rmSync(work, { recursive: true, force: true });
@@ -155,6 +154,19 @@ describe('the bridge in a page', () => {
     expect(await call(page, 'window')).toEqual({ bounds: expect.objectContaining({ width: 900, height: 700 }), minimized: false, visible: true });
     expect(await call(page, 'fail')).toBe("rejected: Error invoking remote method 'fixture:fail': Error: falhou de propósito");
     expect(await call(page, 'missing')).toBe("rejected: Error invoking remote method 'fixture:missing': Error: No handler registered for 'fixture:missing'");
+  });
+
+  it("leaves the page's confirmation boxes to whoever answers them", async () => {
+    page.once('dialog', (dialog) => void dialog.accept());
+    expect(await page.evaluate(() => confirm('Excluir?'))).toBe(true);
+  });
+
+  it('applies the host\'s permission policy to the app origin without asking', async () => {
+    const states = await page.evaluate(async () => {
+      const state = async (name: string) => (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
+      return { microphone: await state('microphone'), camera: await state('camera'), notifications: await state('notifications'), geolocation: await state('geolocation') };
+    });
+    expect(states).toEqual({ microphone: 'granted', camera: 'granted', notifications: 'denied', geolocation: 'denied' });
   });
 
   it('delivers host events in the order they were sent', async () => {
@@ -204,7 +216,7 @@ describe('links and second starts', () => {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     await expect.poll(() => call(page, 'window')).toEqual(expect.objectContaining({ minimized: true }));
 
-    const second = startShell(['korvel://invite/Abcd']);
+    const second = startShell(['--headless', 'korvel://invite/Abcd']);
     expect(await second.exit).toBe(0);
     await expect.poll(() => received()).toContainEqual({ argv: [process.execPath, appMain, 'korvel://invite/Abcd'], workingDirectory: work });
     await expect.poll(async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('normal');
@@ -216,6 +228,29 @@ describe('links and second starts', () => {
     await expect.poll(() => received()).toContainEqual({ argv: [process.execPath, appMain, 'korvel://auth/callback?code=xyz'], workingDirectory: work });
     const external = browser.contexts().slice(1).flatMap((context) => context.pages());
     for (const other of external) expect(await other.evaluate(() => typeof (window as unknown as { fixtureBridge?: unknown }).fixtureBridge)).toBe('undefined');
+  });
+});
+
+describe('the way out', () => {
+  it.each([
+    ['SIGTERM', (shell: { child: ChildProcess }) => shell.child.kill('SIGTERM')],
+    ['Chromium ending', (shell: { child: ChildProcess }) => process.kill(Number(execFileSync('pgrep', ['-P', String(shell.child.pid)]).toString().trim().split('\n')[0]), 'SIGKILL')],
+  ])('quits in order on %s', async (_cause, stop) => {
+    const dataDir = path.join(work, 'people', 'bia');
+    const shell = await startReady(dataDir);
+    stop(shell);
+    expect(await shell.exit).toBe(0);
+    expect(fs.existsSync(lockSocketPath(`${dataDir}-dev`))).toBe(false);
+    await shell.browser.close().catch(() => undefined);
+  });
+
+  it.each([
+    ['Chromium is missing', { KORVEL_CHROMIUM: '/nonexistent/chromium' }, ['--headless'], "korvel: Chromium não encontrado. Instale com 'apt-get install chromium' ou defina KORVEL_CHROMIUM.\n"],
+    ['there is no screen and no --headless', { DISPLAY: '', WAYLAND_DISPLAY: '', KORVEL_HEADLESS: '' }, [], 'korvel: sem tela disponível; use --headless (ou KORVEL_HEADLESS=1).\n'],
+  ])('refuses to start with one line when %s', async (_case, overrides, args, line) => {
+    const shell = startShell(args, path.join(work, 'people', 'caio'), { ...env, ...overrides });
+    expect(await shell.exit).toBe(1);
+    expect(shell.output()).toBe(line);
   });
 });
 

@@ -85,6 +85,9 @@ export class ShellRuntime implements WindowHost {
     const runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options);
     await context.route('**/*', (route) => runtime.#route(route));
     context.on('page', (page) => void runtime.#onPage(page));
+    // Without a listener Playwright dismisses every alert and confirmation at
+    // once; they belong to the person (or to a test driving the page).
+    context.on('dialog', () => undefined);
     context.on('close', () => {
       if (!runtime.#shuttingDown) appControl.browserGone();
     });
