@@ -79,6 +79,7 @@ function ServerMenu({ detail, serverAction, openDialog }: Omit<ChannelSidebarPro
         type="button"
         className="sidebar-header server-menu-button"
         title="Mais opções"
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >

@@ -16,7 +16,13 @@ export function MemberList({ members, open, onToggle }: MemberListProps) {
   if (!open) {
     return (
       <aside className="members collapsed" aria-label="Membros">
-        <button type="button" className="members-expand" title="Mostrar membros" onClick={onToggle}>
+        <button
+          type="button"
+          className="members-expand"
+          title="Mostrar membros"
+          aria-label="Mostrar membros"
+          onClick={onToggle}
+        >
           <span aria-hidden="true">👥</span> {online.length}
         </button>
       </aside>
