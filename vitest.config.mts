@@ -17,6 +17,13 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.{ts,tsx}'],
         },
       },
+      {
+        test: {
+          name: 'integration',
+          environment: 'jsdom',
+          include: ['integration/**/*.test.tsx'],
+        },
+      },
     ],
   },
 });

@@ -10,6 +10,8 @@ export const RULES = [
   { folder: 'src/shared', may: ['src/shared'], forbidPackages: ['electron', 'react'], forbidNodeBuiltins: true },
   { folder: 'chromium-shell', may: ['chromium-shell'], forbidPackages: [], forbidNodeBuiltins: false },
   { folder: 'service', may: ['service', 'src/shared'], forbidPackages: ['electron'], forbidNodeBuiltins: false },
+  // Tests that run the interface over the host's client code against the local service.
+  { folder: 'integration', may: ['integration', 'src/renderer', 'src/shared', 'src/main', 'service'], forbidPackages: ['electron'], forbidNodeBuiltins: false },
 ];
 
 const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|require\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;

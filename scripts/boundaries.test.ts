@@ -19,6 +19,8 @@ describe('process boundaries', () => {
     ['service/src/a.ts', "import type { User } from '../../src/shared/types';", 0],
     ['service/src/a.ts', "import { request } from '../../src/main/api-client';", 1],
     ['chromium-shell/src/a.ts', "import { x } from '../../src/main/ipc';", 1],
+    ['integration/a.test.tsx', "import { ChatProvider } from '../src/renderer/src/state/ChatContext';\nimport { createService } from '../service/src/server';", 0],
+    ['integration/a.ts', "import { x } from '../chromium-shell/src/x';", 1],
   ])('%s: %s → %i', (file, source, count) => {
     expect(violations(file, source)).toHaveLength(count);
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const configs = ['tsconfig.host.json', 'tsconfig.host-shell.json', 'tsconfig.renderer.json', 'tsconfig.node.json'];
+const configs = ['tsconfig.host.json', 'tsconfig.host-shell.json', 'tsconfig.renderer.json', 'tsconfig.node.json', 'tsconfig.integration.json'];
 const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
 
 let failed = false;
