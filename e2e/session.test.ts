@@ -91,7 +91,8 @@ describe('browser sign-in', () => {
     }
     expect(secretsIn(second.app.output())).toEqual([]);
 
-    await second.page.getByRole('button', { name: 'Sair' }).click();
+    await second.page.getByRole('button', { name: 'Configurações' }).click();
+    await second.page.getByRole('button', { name: 'Sair da conta' }).click();
     await second.page.getByRole('button', { name: 'Entrar com Steam' }).waitFor();
     expect(existsSync(sessionFile)).toBe(false);
     await second.app.quit();
