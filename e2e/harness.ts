@@ -132,6 +132,24 @@ export async function findPage(browser: Browser, match: (url: string) => boolean
   throw new Error('página não encontrada');
 }
 
+/** Finishes the sign-in page that the app opened in the system browser. */
+export async function answerSignInPage(browser: Browser, choice: { name: string } | 'cancel'): Promise<void> {
+  const signIn = await findPage(browser, (url) => url.includes('/authorize?'));
+  if (choice === 'cancel') {
+    await signIn.click('#cancel');
+  } else {
+    await signIn.fill('#displayName', choice.name);
+    await signIn.click('#authorize');
+  }
+}
+
+/** Signs a new person in from the sign-in screen, through the browser. */
+export async function signIn(app: AppInstance, page: Page, provider: 'Steam' | 'Discord', name: string): Promise<void> {
+  await page.getByRole('button', { name: provider === 'Steam' ? 'Entrar com Steam' : 'Entrar com o Discord' }).click();
+  await answerSignInPage(app.browser, { name });
+  await page.getByText(name).first().waitFor();
+}
+
 /** A second start of the app for the same person; resolves with its exit code. */
 export async function secondStart(app: AppInstance, args: string[], apiUrl: string): Promise<number | null> {
   const { openLog, stateDir } = sideFiles(app.userDataDir);

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { findPage, launchApp, startService, tempDir, type AppInstance } from './harness';
+import type { Page } from 'playwright-core';
+import { answerSignInPage, launchApp, startService, tempDir, type AppInstance } from './harness';
 import type { KorvelService } from '../service/src/server';
 
 // Every secret the service hands out is made of these bytes: keep them to look for leaks.
@@ -42,17 +42,6 @@ afterAll(async () => {
   await service.close();
 });
 
-/** Finishes the sign-in page that the app opened in the system browser. */
-async function authorizeInBrowser(browser: Browser, choice: { name: string } | 'cancel'): Promise<void> {
-  const signIn = await findPage(browser, (url) => url.includes('/authorize?'));
-  if (choice === 'cancel') {
-    await signIn.click('#cancel');
-  } else {
-    await signIn.fill('#displayName', choice.name);
-    await signIn.click('#authorize');
-  }
-}
-
 describe('browser sign-in', () => {
   it.each([
     ['Steam', 'Entrar com Steam', 'Bia Steam'],
@@ -60,7 +49,7 @@ describe('browser sign-in', () => {
   ])('signs in with %s through the browser and the callback link', async (_provider, button, name) => {
     const { app, page } = await start();
     await page.getByRole('button', { name: button }).click();
-    await authorizeInBrowser(app.browser, { name });
+    await answerSignInPage(app.browser, { name });
     await page.getByText(name).first().waitFor();
     await expect.poll(() => page.evaluate(() => window.korvel.realtime.getStatus())).toBe('connected');
     await app.quit();
@@ -70,7 +59,7 @@ describe('browser sign-in', () => {
     const userDataDir = path.join(tempDir('keep'), 'data');
     const first = await start({ userDataDir });
     await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await authorizeInBrowser(first.app.browser, { name: 'Caio' });
+    await answerSignInPage(first.app.browser, { name: 'Caio' });
     await first.page.getByText('Caio').first().waitFor();
     await first.app.quit();
 
@@ -102,7 +91,7 @@ describe('browser sign-in', () => {
     const userDataDir = path.join(tempDir('offline'), 'data');
     const first = await start({ userDataDir });
     await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await authorizeInBrowser(first.app.browser, { name: 'Duda' });
+    await answerSignInPage(first.app.browser, { name: 'Duda' });
     await first.page.getByText('Duda').first().waitFor();
     await first.app.quit();
 
@@ -121,7 +110,7 @@ describe('sign-in callbacks without a flow', () => {
     const { app, page } = await start();
     await page.getByRole('button', { name: 'Entrar com Steam' }).click();
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    await authorizeInBrowser(app.browser, { name: 'Elis' });
+    await answerSignInPage(app.browser, { name: 'Elis' });
     await page.getByText('Nenhum login em andamento. Tente novamente.').waitFor();
     await app.quit();
   });
@@ -135,7 +124,7 @@ describe('sign-in callbacks without a flow', () => {
   it('shows "Login cancelado." when the person cancels in the browser', async () => {
     const { app, page } = await start();
     await page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await authorizeInBrowser(app.browser, 'cancel');
+    await answerSignInPage(app.browser, 'cancel');
     await page.getByText('Login cancelado.').waitFor();
     await app.quit();
   });
