@@ -135,11 +135,15 @@ describe('account settings', () => {
     // Catch the file the page hands to the browser, name and contents.
     await page.evaluate(() => {
       window.seen = [];
+      const texts: Promise<string>[] = [];
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        texts.push(blob.text());
+        return createObjectURL(blob);
+      };
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        const { download, href } = this;
-        void fetch(href)
-          .then((r) => r.text())
-          .then((text) => window.seen.push({ download, text }));
+        const { download } = this;
+        void texts[texts.length - 1]!.then((text) => window.seen.push({ download, text }));
       };
     });
     await page.getByRole('button', { name: 'Baixar meus dados' }).click();
