@@ -137,6 +137,15 @@ export function parseInviteCode(input: string): string | null {
   return last !== undefined && INVITE_CODE.test(last) ? last : null;
 }
 
+// A web address (no blank inside) whose path holds "/convite/", or the
+// application's own link, followed by a code that ends at a word boundary.
+const INVITE_IN_TEXT = /(?:https?:\/\/[^\s/]+\S*?\/convite\/|korvel:\/\/invite\/)([A-Za-z0-9]{4,32})(?![A-Za-z0-9_])/;
+
+/** The first invite code inside a message text, or none. */
+export function findInviteCode(text: string): string | null {
+  return INVITE_IN_TEXT.exec(text)?.[1] ?? null;
+}
+
 /** The letters on a server without picture: the first character of its first two words, upper case. */
 export function initials(name: string): string {
   const words = name.split(/\s+/).filter((word) => word !== '');

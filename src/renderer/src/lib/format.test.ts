@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, type TimeValue } from './format';
+import { formatDate, formatDateTime, formatShortTime, formatTime, type TimeValue } from './format';
 
 // Inputs are built from local time parts so the table holds in any time zone.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
@@ -17,5 +17,23 @@ describe('shown dates', () => {
   ])('%s', (_name, value, date, dateTime) => {
     expect(formatDate(value)).toBe(date);
     expect(formatDateTime(value)).toBe(dateTime);
+  });
+});
+
+describe('message times', () => {
+  const now = new Date(2025, 2, 10, 15, 30);
+
+  it.each<[string, TimeValue, string]>([
+    ['earlier today', local(2025, 3, 10, 9, 5), 'Hoje às 09:05'],
+    ['today at midnight', local(2025, 3, 10, 0, 0), 'Hoje às 00:00'],
+    ['yesterday evening', local(2025, 3, 9, 23, 59), '09/03/2025 23:59'],
+    ['the same day of another year', local(2024, 3, 10, 9, 5), '10/03/2024 09:05'],
+    ['absent', undefined, ''],
+  ])('%s', (_name, value, text) => {
+    expect(formatTime(value, now)).toBe(text);
+  });
+
+  it('gives the short time with two digits each', () => {
+    expect(formatShortTime(local(2025, 3, 10, 7, 3))).toBe('07:03');
   });
 });

@@ -17,9 +17,23 @@ export function formatDate(value: TimeValue): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** "hh:mm"; an absent or unreadable time gives the empty text. */
+export function formatShortTime(value: TimeValue): string {
+  const date = toDate(value);
+  if (!date) return '';
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 /** "dd/mm/aaaa hh:mm"; an absent or unreadable time gives the empty text. */
 export function formatDateTime(value: TimeValue): string {
   const date = toDate(value);
   if (!date) return '';
-  return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${formatDate(date)} ${formatShortTime(date)}`;
+}
+
+/** A message's time: "Hoje às hh:mm" on today's local date, else the date and time. */
+export function formatTime(value: TimeValue, now: Date = new Date()): string {
+  const date = toDate(value);
+  if (!date) return '';
+  return formatDate(date) === formatDate(now) ? `Hoje às ${formatShortTime(date)}` : formatDateTime(date);
 }
