@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { chatApi, parseInviteCode } from '../lib/chatApi';
 import type { InvitePreview } from '../lib/chatTypes';
 import { useChat } from '../state/ChatContext';
@@ -16,34 +16,27 @@ interface AddServerModalProps {
   invite?: string;
 }
 
-/** Creates a server, or joins one through an invite. */
+/**
+ * Creates a server, or joins one through an invite. Both tabs share one busy
+ * flag, so the dialog has at most one call under way.
+ */
 export function AddServerModal({ onClose, invite }: AddServerModalProps) {
-  const [tab, setTab] = useState<Tab>(invite === undefined ? 'create' : 'join');
-  return (
-    <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>
-      <div className="tabs" role="tablist">
-        <button type="button" role="tab" className="tab" aria-selected={tab === 'create'} onClick={() => setTab('create')}>
-          Criar
-        </button>
-        <button type="button" role="tab" className="tab" aria-selected={tab === 'join'} onClick={() => setTab('join')}>
-          Entrar com convite
-        </button>
-      </div>
-      {tab === 'create' ? <CreateServer onClose={onClose} /> : <JoinServer onClose={onClose} invite={invite} />}
-    </Modal>
-  );
-}
-
-function CreateServer({ onClose }: { onClose: () => void }) {
   const { dispatch } = useChat();
+  const [tab, setTab] = useState<Tab>(invite === undefined ? 'create' : 'join');
   const [name, setName] = useState('');
+  const [inviteText, setInviteText] = useState(invite ?? '');
+  const [preview, setPreview] = useState<InvitePreview | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const ready = name.trim() !== '' && !busy;
 
-  const submit = async (event: FormEvent) => {
+  const switchTo = (next: Tab) => {
+    setTab(next);
+    setError(null);
+  };
+
+  const create = async (event: FormEvent) => {
     event.preventDefault();
-    if (!ready) return;
+    if (name.trim() === '' || busy) return;
     setError(null);
     setBusy(true);
     const result = await chatApi.createServer(name);
@@ -56,43 +49,6 @@ function CreateServer({ onClose }: { onClose: () => void }) {
     dispatch({ type: 'server/select', serverId: result.value.server.id });
     onClose();
   };
-
-  return (
-    <form className="form" onSubmit={(event) => void submit(event)}>
-      <label className="field">
-        <span className="field-label">Nome do servidor</span>
-        <input
-          className="field-input"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          maxLength={NAME_LIMIT}
-          required
-          autoFocus
-        />
-      </label>
-      <p className="muted small-text">
-        Ele começa com um canal de texto e um de voz. Você poderá convidar seus amigos em seguida.
-      </p>
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
-      <div className="form-actions">
-        <button type="submit" className="btn btn-primary" disabled={!ready}>
-          Criar servidor
-        </button>
-      </div>
-    </form>
-  );
-}
-
-function JoinServer({ onClose, invite }: { onClose: () => void; invite?: string }) {
-  const { dispatch } = useChat();
-  const [text, setText] = useState(invite ?? '');
-  const [preview, setPreview] = useState<InvitePreview | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const lookUp = async (typed: string) => {
     setPreview(null);
@@ -109,16 +65,14 @@ function JoinServer({ onClose, invite }: { onClose: () => void; invite?: string 
     else setError(result.error.message);
   };
 
-  // Only the invite the dialog was opened with is looked up by itself; a new
-  // invite opens a new dialog.
+  // The invite the dialog was opened with is looked up once, also when the
+  // effect is set up twice; a new invite opens a new dialog.
+  const lookedUp = useRef(false);
   useEffect(() => {
-    if (invite !== undefined) void lookUp(invite);
+    if (invite === undefined || lookedUp.current) return;
+    lookedUp.current = true;
+    void lookUp(invite);
   }, []);
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (text.trim() !== '' && !busy) void lookUp(text);
-  };
 
   const accept = async (code: string) => {
     setError(null);
@@ -129,45 +83,89 @@ function JoinServer({ onClose, invite }: { onClose: () => void; invite?: string 
       setError(result.error.message);
       return;
     }
+    // The provider loads the server; it joins the rail with its detail or its event.
     dispatch({ type: 'server/select', serverId: result.value.id });
     onClose();
   };
 
+  const errorLine = error && (
+    <p className="error-text" role="alert">
+      {error}
+    </p>
+  );
+
   return (
-    <div className="form">
-      <form className="join-lookup" onSubmit={submit}>
-        <label className="field">
-          <span className="field-label">Link ou código do convite</span>
-          <input
-            className="field-input"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            placeholder="Link ou código, ex.: aB3dE5fG"
-            autoFocus
-          />
-        </label>
-        <button type="submit" className="btn btn-secondary" disabled={text.trim() === '' || busy}>
-          Buscar
+    <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>
+      <div className="tabs" role="tablist">
+        <button type="button" role="tab" className="tab" aria-selected={tab === 'create'} onClick={() => switchTo('create')}>
+          Criar
         </button>
-      </form>
-      {preview && (
-        <div className="invite-preview">
-          <div>
-            <p className="invite-preview-name">{preview.serverName}</p>
-            <p className="muted small-text">
-              {preview.memberCount === 1 ? '1 membro' : `${preview.memberCount} membros`}
-            </p>
+        <button type="button" role="tab" className="tab" aria-selected={tab === 'join'} onClick={() => switchTo('join')}>
+          Entrar com convite
+        </button>
+      </div>
+      {tab === 'create' ? (
+        <form className="form" onSubmit={(event) => void create(event)}>
+          <label className="field">
+            <span className="field-label">Nome do servidor</span>
+            <input
+              className="field-input"
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              maxLength={NAME_LIMIT}
+              required
+              autoFocus
+            />
+          </label>
+          <p className="muted small-text">
+            Ele começa com um canal de texto e um de voz. Você poderá convidar seus amigos em seguida.
+          </p>
+          {errorLine}
+          <div className="form-actions">
+            <button type="submit" className="btn btn-primary" disabled={name.trim() === '' || busy}>
+              Criar servidor
+            </button>
           </div>
-          <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void accept(preview.code)}>
-            {preview.alreadyMember ? 'Abrir servidor' : 'Entrar no servidor'}
-          </button>
+        </form>
+      ) : (
+        <div className="form">
+          <form
+            className="join-lookup"
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (inviteText.trim() !== '' && !busy) void lookUp(inviteText);
+            }}
+          >
+            <label className="field">
+              <span className="field-label">Link ou código do convite</span>
+              <input
+                className="field-input"
+                value={inviteText}
+                onChange={(event) => setInviteText(event.target.value)}
+                placeholder="Link ou código, ex.: aB3dE5fG"
+                autoFocus
+              />
+            </label>
+            <button type="submit" className="btn btn-secondary" disabled={inviteText.trim() === '' || busy}>
+              Buscar
+            </button>
+          </form>
+          {preview && (
+            <div className="invite-preview">
+              <div>
+                <p className="invite-preview-name">{preview.serverName}</p>
+                <p className="muted small-text">
+                  {preview.memberCount === 1 ? '1 membro' : `${preview.memberCount} membros`}
+                </p>
+              </div>
+              <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void accept(preview.code)}>
+                {preview.alreadyMember ? 'Abrir servidor' : 'Entrar no servidor'}
+              </button>
+            </div>
+          )}
+          {errorLine}
         </div>
       )}
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
+    </Modal>
   );
 }

@@ -1,27 +1,34 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCollapsed } from '../hooks/useCollapsed';
+import { useLayoutDrag } from '../hooks/useLayoutDrag';
+import { useSaveLayout } from '../hooks/useSaveLayout';
 import type { ServerAction } from '../hooks/useServerAction';
-import type { ServerDetail } from '../lib/chatTypes';
-import { channelsOf, sortedCategories } from '../lib/layout';
+import type { Category, Channel, ServerDetail } from '../lib/chatTypes';
+import { channelsOf, currentLayout, moveChannel, shownChannels, sortedCategories } from '../lib/layout';
+import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';
 import { useChat } from '../state/ChatContext';
+import { ContextMenu, type ContextMenuItem } from './ContextMenu';
+import { MoreIcon } from './icons';
 import type { OpenDialog } from './shellDialogs';
+import { categoryMenuItems, channelMenuItems, serverMenuItems, type ServerMenuChoice } from './sidebarMenus';
 import './Sidebar.css';
 
 interface ChannelSidebarProps {
   detail: ServerDetail | undefined;
   serverAction: ServerAction;
   openDialog: OpenDialog;
+  /** The voice channel the person is in, if any. */
+  voiceChannelId?: string | null;
+  /** Draws a voice channel's row; a plain row with its name when absent. */
+  voiceRow?: (channel: Channel) => ReactNode;
   footer: ReactNode;
 }
 
-interface MenuItem {
-  label: string;
-  run: () => void;
-  danger?: boolean;
-}
+const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 
 /** The selected server: its name with the server menu, and its categories with their channels. */
-export function ChannelSidebar({ detail, serverAction, openDialog, footer }: ChannelSidebarProps) {
+export function ChannelSidebar({ detail, serverAction, openDialog, voiceChannelId = null, voiceRow, footer }: ChannelSidebarProps) {
   if (!detail) {
     return (
       <aside className="sidebar">
@@ -31,47 +38,47 @@ export function ChannelSidebar({ detail, serverAction, openDialog, footer }: Cha
       </aside>
     );
   }
+  // Keyed by server: menus and a drag under way belong to the server they started in.
+  const serverId = detail.server.id;
   return (
     <aside className="sidebar">
-      <ServerMenu detail={detail} serverAction={serverAction} openDialog={openDialog} />
-      <ChannelList detail={detail} openDialog={openDialog} />
+      <ServerMenu key={`menu-${serverId}`} detail={detail} serverAction={serverAction} openDialog={openDialog} />
+      <ChannelTree
+        key={`tree-${serverId}`}
+        detail={detail}
+        openDialog={openDialog}
+        voiceChannelId={voiceChannelId}
+        voiceRow={voiceRow}
+      />
       {footer}
     </aside>
   );
 }
 
-function menuItems(detail: ServerDetail, serverAction: ServerAction, openDialog: OpenDialog): MenuItem[] {
-  const { role, iconUrl } = detail.server;
-  const manage = can(role, 'manage');
-  const items: MenuItem[] = [{ label: 'Convidar pessoas', run: () => void serverAction('invite') }];
-  if (manage) {
-    items.push(
-      { label: 'Criar canal', run: () => openDialog({ kind: 'create-channel' }) },
-      { label: 'Criar categoria', run: () => void serverAction('create-category') },
-      {
-        label: iconUrl ? 'Trocar imagem do servidor' : 'Definir imagem do servidor',
-        run: () => void serverAction('server-icon'),
-      },
-    );
-    if (iconUrl) items.push({ label: 'Remover imagem do servidor', run: () => void serverAction('remove-server-icon') });
-  }
-  if (can(role, 'deleteServer')) items.push({ label: 'Excluir servidor', danger: true, run: () => void serverAction('delete') });
-  if (can(role, 'leaveServer')) items.push({ label: 'Sair do servidor', danger: true, run: () => void serverAction('leave') });
-  return items;
+interface ServerMenuProps {
+  detail: ServerDetail;
+  serverAction: ServerAction;
+  openDialog: OpenDialog;
 }
 
-function ServerMenu({ detail, serverAction, openDialog }: Omit<ChannelSidebarProps, 'footer' | 'detail'> & { detail: ServerDetail }) {
+function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
   const [open, setOpen] = useState(false);
   const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return;
-    const onDown = (event: MouseEvent) => {
+    const onDown = (event: globalThis.MouseEvent) => {
       if (!area.current?.contains(event.target as Node)) setOpen(false);
     };
     document.addEventListener('mousedown', onDown);
     return () => document.removeEventListener('mousedown', onDown);
   }, [open]);
+
+  const choose = (choice: ServerMenuChoice) => {
+    setOpen(false);
+    if (choice === 'create-channel') openDialog({ kind: 'create-channel' });
+    else void serverAction(choice);
+  };
 
   return (
     <div ref={area} className="server-menu-area">
@@ -84,20 +91,17 @@ function ServerMenu({ detail, serverAction, openDialog }: Omit<ChannelSidebarPro
         onClick={() => setOpen(!open)}
       >
         <span className="server-menu-name">{detail.server.name}</span>
-        <span aria-hidden="true">{open ? '✕' : '▾'}</span>
+        {open ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
       </button>
       {open && (
         <ul className="server-menu" role="menu">
-          {menuItems(detail, serverAction, openDialog).map((item) => (
+          {serverMenuItems(detail.server).map((item) => (
             <li key={item.label} role="none">
               <button
                 type="button"
                 role="menuitem"
                 className={item.danger ? 'server-menu-item danger' : 'server-menu-item'}
-                onClick={() => {
-                  setOpen(false);
-                  item.run();
-                }}
+                onClick={() => choose(item.choice)}
               >
                 {item.label}
               </button>
@@ -109,23 +113,106 @@ function ServerMenu({ detail, serverAction, openDialog }: Omit<ChannelSidebarPro
   );
 }
 
-function ChannelList({ detail, openDialog }: { detail: ServerDetail; openDialog: OpenDialog }) {
+interface ChannelTreeProps {
+  detail: ServerDetail;
+  openDialog: OpenDialog;
+  voiceChannelId: string | null;
+  voiceRow: ChannelSidebarProps['voiceRow'];
+}
+
+interface OpenMenu {
+  x: number;
+  y: number;
+  items: ContextMenuItem[];
+}
+
+function ChannelTree({ detail, openDialog, voiceChannelId, voiceRow }: ChannelTreeProps) {
   const { state, dispatch } = useChat();
   const serverId = detail.server.id;
   const chosen = state.selectedChannelByServer.get(serverId);
   const manage = can(detail.server.role, 'manage');
-  const categories = sortedCategories(detail.categories);
+  const [collapsed, toggle] = useCollapsed(serverId);
+  const saveLayout = useSaveLayout();
+  const save = (layout: ReturnType<typeof currentLayout>) => saveLayout(serverId, layout);
+  const dragging = useLayoutDrag(detail, save);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+
+  // Never the system's menu; a menu of ours only where the person gets one.
+  const openMenu = (event: MouseEvent, items: () => ContextMenuItem[] | null) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const shown = items();
+    if (shown) setMenu({ x: event.clientX, y: event.clientY, items: shown });
+  };
+  const channelMenu = (channel: Channel) => (event: MouseEvent) =>
+    openMenu(event, () =>
+      manage
+        ? channelMenuItems(detail, channel, openDialog, (categoryId) =>
+            save(moveChannel(currentLayout(detail), channel.id, categoryId)),
+          )
+        : null,
+    );
+  const categoryMenu = (category: Category) => (event: MouseEvent) =>
+    openMenu(event, () => (manage && !category.isDefault ? categoryMenuItems(category, openDialog) : null));
 
   return (
     <div className="sidebar-body">
-      {categories.map((category) => {
-        const { text, voice } = channelsOf(detail.channels, category.id);
+      {sortedCategories(detail.categories).map((category) => {
+        const folded = collapsed.has(category.id);
+        const { text, voice } = shownChannels(channelsOf(detail.channels, category.id), folded, chosen, voiceChannelId);
+        const { target, drag } = dragging;
+        // A channel's place in the tree: what drags it, takes drops before it
+        // and names it to the compact peek.
+        const row = (channel: Channel, children: ReactNode) => (
+          <div
+            key={channel.id}
+            className={classes(
+              'channel-item',
+              target?.kind === 'before-channel' && target.channelId === channel.id && 'drop-before',
+              drag?.kind === 'channel' && drag.id === channel.id && 'dragging',
+            )}
+            data-peek={`channel:${channel.id}`}
+            onContextMenu={channelMenu(channel)}
+            {...(manage && !channel.isDefault ? dragging.source({ kind: 'channel', id: channel.id }) : {})}
+            {...dragging.place((d) => channelRowTarget(detail, d, channel))}
+          >
+            {children}
+          </div>
+        );
         return (
-          <section key={category.id} className="category" aria-label={category.name}>
-            <div className="category-header">
-              <span className="category-name">{category.name}</span>
+          <section
+            key={category.id}
+            className={classes(
+              'category',
+              target?.kind === 'before-category' && target.categoryId === category.id && 'drop-before',
+              drag?.kind === 'category' && drag.id === category.id && 'dragging',
+            )}
+            aria-label={category.name}
+            data-category-id={category.id}
+            onContextMenu={categoryMenu(category)}
+          >
+            <div
+              className={classes(
+                'category-header',
+                target?.kind === 'into-category' && target.categoryId === category.id && 'drop-into',
+              )}
+              {...(manage && !category.isDefault ? dragging.source({ kind: 'category', id: category.id }) : {})}
+              {...dragging.place((d) => categoryHeaderTarget(detail, d, category.id))}
+            >
+              <button
+                type="button"
+                className="category-fold"
+                title={folded ? 'Expandir' : 'Recolher'}
+                aria-expanded={!folded}
+                onClick={() => toggle(category.id)}
+              >
+                <span className="category-caret" aria-hidden="true">
+                  {folded ? '▸' : '▾'}
+                </span>
+                <span className="category-name">{category.name}</span>
+              </button>
               {category.isDefault ? (
-                <span title="Categoria fixa" aria-label="Categoria fixa">
+                <span className="category-lock" title="Categoria fixa" aria-label="Categoria fixa">
                   🔒
                 </span>
               ) : (
@@ -142,23 +229,34 @@ function ChannelList({ detail, openDialog }: { detail: ServerDetail; openDialog:
                 )
               )}
             </div>
-            {text.map((channel) => (
-              <button
-                key={channel.id}
-                type="button"
-                className={channel.id === chosen ? 'channel-row active' : 'channel-row'}
-                aria-current={channel.id === chosen ? 'page' : undefined}
-                onClick={() => dispatch({ type: 'channel/select', serverId, channelId: channel.id })}
-              >
-                <span aria-hidden="true">#</span> {channel.name}
-              </button>
-            ))}
+            {text.map((channel) =>
+              row(
+                channel,
+                <button
+                  type="button"
+                  className={channel.id === chosen ? 'channel-row active' : 'channel-row'}
+                  aria-current={channel.id === chosen ? 'page' : undefined}
+                  onClick={() => dispatch({ type: 'channel/select', serverId, channelId: channel.id })}
+                >
+                  <span aria-hidden="true">#</span>
+                  <span className="channel-name">{channel.name}</span>
+                </button>,
+              ),
+            )}
             {text.length > 0 && voice.length > 0 && <hr className="channel-divider" />}
-            {voice.map((channel) => (
-              <div key={channel.id} className="channel-row voice">
-                <span aria-hidden="true">🔊</span> {channel.name}
-              </div>
-            ))}
+            {voice.map((channel) =>
+              row(
+                channel,
+                voiceRow ? (
+                  voiceRow(channel)
+                ) : (
+                  <div className="channel-row voice">
+                    <span aria-hidden="true">🔊</span>
+                    <span className="channel-name">{channel.name}</span>
+                  </div>
+                ),
+              ),
+            )}
           </section>
         );
       })}
@@ -167,6 +265,7 @@ function ChannelList({ detail, openDialog }: { detail: ServerDetail; openDialog:
           Crie uma categoria (menu do servidor) para adicionar seus próprios canais. A categoria Geral é fixa.
         </p>
       )}
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
     </div>
   );
 }

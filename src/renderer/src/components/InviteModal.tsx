@@ -15,6 +15,19 @@ interface InviteModalProps {
 
 /** A new invite link for the server, each time the dialog opens. */
 export function InviteModal({ serverId, serverName, onClose }: InviteModalProps) {
+  return (
+    <Modal title={`Convidar para ${serverName}`} onClose={onClose}>
+      <p>
+        Envie este link para seus amigos. Ao clicar, o korvel abre direto no convite; quem ainda não tem o app pode
+        baixá-lo pela mesma página.
+      </p>
+      {/* One invite per server shown: a reply for a server no longer shown is dropped with its part. */}
+      <InviteLink key={serverId} serverId={serverId} />
+    </Modal>
+  );
+}
+
+function InviteLink({ serverId }: { serverId: string }) {
   const result = useRequestOnOpen(() => chatApi.createInvite(serverId));
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -31,40 +44,30 @@ export function InviteModal({ serverId, serverName, onClose }: InviteModalProps)
     );
   };
 
-  return (
-    <Modal title={`Convidar para ${serverName}`} onClose={onClose}>
-      <p>
-        Envie este link para seus amigos. Ao clicar, o korvel abre direto no convite; quem ainda não tem o app pode
-        baixá-lo pela mesma página.
+  if (result === undefined) return <p className="muted">Gerando convite…</p>;
+  if (!result.ok) {
+    return (
+      <p className="error-text" role="alert">
+        {result.error.message}
       </p>
-      {result === undefined && <p className="muted">Gerando convite…</p>}
-      {result && !result.ok && (
-        <p className="error-text" role="alert">
-          {result.error.message}
-        </p>
-      )}
-      {result?.ok && (
-        <div className="form">
-          <div className="join-lookup">
-            <label className="field">
-              <span className="field-label">Link do convite</span>
-              <input
-                className="field-input"
-                value={result.value.url}
-                readOnly
-                onFocus={(event) => event.target.select()}
-              />
-            </label>
-            <button type="button" className="btn btn-primary" onClick={() => copy(result.value.url)}>
-              {copied ? 'Copiado!' : 'Copiar'}
-            </button>
-          </div>
-          <p className="muted small-text">
-            Código: {result.value.code}
-            {result.value.expiresAt ? ` · expira em ${formatDate(result.value.expiresAt)}` : ''}
-          </p>
-        </div>
-      )}
-    </Modal>
+    );
+  }
+  const invite = result.value;
+  return (
+    <div className="form">
+      <div className="join-lookup">
+        <label className="field">
+          <span className="field-label">Link do convite</span>
+          <input className="field-input" value={invite.url} readOnly onFocus={(event) => event.target.select()} />
+        </label>
+        <button type="button" className="btn btn-primary" onClick={() => copy(invite.url)}>
+          {copied ? 'Copiado!' : 'Copiar'}
+        </button>
+      </div>
+      <p className="muted small-text">
+        Código: {invite.code}
+        {invite.expiresAt ? ` · expira em ${formatDate(invite.expiresAt)}` : ''}
+      </p>
+    </div>
   );
 }

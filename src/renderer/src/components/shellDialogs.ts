@@ -11,6 +11,8 @@ export type DialogRecord =
   | { kind: 'delete-category'; category: Category }
   | { kind: 'rename-channel'; channel: Channel }
   | { kind: 'delete-channel'; channel: Channel }
+  | { kind: 'voice-settings' }
+  | { kind: 'bans' }
   | { kind: 'leave' }
   | { kind: 'delete' };
 

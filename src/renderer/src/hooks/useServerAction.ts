@@ -6,7 +6,15 @@ import { selectedDetail } from '../lib/shellView';
 import { useChat } from '../state/ChatContext';
 
 /** The server menu's actions that the layout carries out itself or by opening a dialog. */
-export type ServerActionName = 'server-icon' | 'remove-server-icon' | 'invite' | 'create-category' | 'leave' | 'delete';
+export type ServerActionName =
+  | 'server-icon'
+  | 'remove-server-icon'
+  | 'invite'
+  | 'create-category'
+  | 'voice-settings'
+  | 'bans'
+  | 'leave'
+  | 'delete';
 
 export type ServerAction = (name: ServerActionName) => Promise<void>;
 

@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+import { chatApi } from '../lib/chatApi';
+import type { CategoryLayout } from '../lib/chatTypes';
+import { applyLayout } from '../lib/layout';
+import { useChat } from '../state/ChatContext';
+
+/**
+ * Shows a new layout of a server at once and stores it with the service; a
+ * refusal goes to the notice and the server is reloaded, which brings back
+ * the stored order.
+ */
+export function useSaveLayout(): (serverId: string, layout: CategoryLayout[]) => void {
+  const { state, dispatch, notify, reloadServer } = useChat();
+  const { details } = state;
+  return useCallback(
+    (serverId, layout) => {
+      const detail = details.get(serverId);
+      if (!detail) return;
+      dispatch({ type: 'realtime', event: { type: 'server.layout', data: { serverId, ...applyLayout(detail, layout) } } });
+      void chatApi.setLayout(serverId, layout).then((result) => {
+        if (result.ok) return;
+        notify(result.error.message);
+        void reloadServer(serverId);
+      });
+    },
+    [details, dispatch, notify, reloadServer],
+  );
+}
