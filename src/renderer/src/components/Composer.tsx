@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { conversationApi, conversationLabel, type Conversation } from '../lib/conversation';
+import { composerHeight } from '../lib/messageLayout';
+import { clampMessage, MAX_MESSAGE_LENGTH, textAfterSend } from '../lib/messageText';
+import { isSubmitKey } from '../lib/submitKey';
+import { useChat } from '../state/ChatContext';
+import './Composer.css';
+
+/** The field for writing into a conversation; a read-only direct conversation gets a line of text instead. */
+export function Composer({ conversation }: { conversation: Conversation }) {
+  if (conversation.readOnly) {
+    return (
+      <div className="composer composer-readonly">
+        <p className="muted">{`Vocês não são mais amigos. Adicione ${conversation.name} de novo para voltar a conversar.`}</p>
+      </div>
+    );
+  }
+  // A text typed for one conversation never goes out to another.
+  return <ComposerField key={`${conversation.kind}:${conversation.id}`} conversation={conversation} />;
+}
+
+/** The skin on the root of the document that holds `ref`, followed as it changes. */
+function useDocumentSkin(ref: RefObject<HTMLElement | null>): string | undefined {
+  const [skin, setSkin] = useState<string | undefined>();
+  useEffect(() => {
+    const root = ref.current?.ownerDocument.documentElement;
+    if (!root) return;
+    const read = () => setSkin(root.dataset.skin);
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(root, { attributes: true, attributeFilter: ['data-skin'] });
+    return () => observer.disconnect();
+  }, [ref]);
+  return skin;
+}
+
+function ComposerField({ conversation }: { conversation: Conversation }) {
+  const { dispatch } = useChat();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const sending = useRef(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const skin = useDocumentSkin(field);
+  const label = conversationLabel(conversation);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  // One line at first, growing with the text; measured again when a skin changes the width.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    // Not laid out (a hidden column): keep the natural height until it shows.
+    if (element.scrollHeight === 0) return;
+    const { height, scrolls } = composerHeight(element.scrollHeight);
+    element.style.height = `${height}px`;
+    element.style.overflowY = scrolls ? 'auto' : 'hidden';
+  }, [text, skin]);
+
+  const send = async () => {
+    const sent = text;
+    const content = sent.trim();
+    if (content === '' || sending.current) return;
+    sending.current = true;
+    setError(null);
+    try {
+      const result = await conversationApi.send(conversation, content);
+      if (!result.ok) {
+        setError(result.error.message);
+        return;
+      }
+      // Only what went out leaves the field: the person may have typed on.
+      setText((current) => textAfterSend(current, sent));
+      // Shown at once; the service's event for it replaces it on the same id.
+      dispatch({ type: 'message/upsert', message: result.value });
+      field.current?.focus();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!isSubmitKey(event.nativeEvent)) return;
+    event.preventDefault();
+    void send();
+  };
+
+  return (
+    <div className="composer">
+      {error && (
+        <p className="error-text composer-error" role="alert">
+          {error}
+        </p>
+      )}
+      <textarea
+        ref={field}
+        className="composer-field"
+        rows={1}
+        value={text}
+        maxLength={MAX_MESSAGE_LENGTH}
+        placeholder={`Conversar ${conversation.kind === 'dm' ? 'com' : 'em'} ${label}`}
+        aria-label={`Mensagem para ${label}`}
+        onChange={(event) => setText(clampMessage(event.target.value))}
+        onKeyDown={onKeyDown}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { conversationLabel, type Conversation } from '../lib/conversation';
+import { Composer } from './Composer';
+import { MessageList } from './MessageList';
+import './ConversationView.css';
+
+interface ConversationViewProps {
+  conversation: Conversation;
+  /** Owner or admin of the channel's server; always false for a direct conversation. */
+  moderates: boolean;
+}
+
+/** A conversation as the content column shows it: its name, its messages and the field to write. */
+export function ConversationView({ conversation, moderates }: ConversationViewProps) {
+  return (
+    <section className="conversation-view" aria-label={conversationLabel(conversation)}>
+      <header className="conversation-header">
+        {conversation.kind === 'channel' && (
+          <span className="muted" aria-hidden="true">
+            #
+          </span>
+        )}
+        <span className="conversation-title">{conversation.name}</span>
+      </header>
+      <MessageList conversation={conversation} moderates={moderates} />
+      <Composer conversation={conversation} />
+    </section>
+  );
+}

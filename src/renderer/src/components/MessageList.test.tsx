@@ -1,0 +1,335 @@
+import '../test/cleanup';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fail, ok } from '../../../shared/types';
+import type { InvitePreview, Message } from '../lib/chatTypes';
+import { channelConversation, dmConversation, type Conversation } from '../lib/conversation';
+import { onOpenInviteRequest } from '../lib/openInvite';
+import { channel, dm, message, page } from '../state/chatFixtures';
+import { renderWithChat, type ChatHarness } from '../test/chatHarness';
+import { MessageList } from './MessageList';
+
+const general = channelConversation(channel('c1', 's1', { name: 'geral' }));
+const withAna = dmConversation(dm('d1', 'ana', 'Ana'));
+const OLDER = (before: string) => `/v1/channels/c1/messages?limit=50&before=${before}`;
+const T0 = Date.parse('2025-03-10T12:00:00.000Z');
+
+/** Messages of one list, given oldest first; pages come newest first. */
+const newestFirst = (items: Message[]) => [...items].reverse();
+const at = (id: string, author: string | null, minutes: number, extra: Partial<Message> = {}) =>
+  message(id, 'c1', author, { createdAt: new Date(T0 + minutes * 60_000).toISOString(), ...extra });
+
+async function setup(items: Message[] | null, conversation: Conversation = general, moderates = false) {
+  const h = await renderWithChat(<MessageList conversation={conversation} moderates={moderates} />);
+  if (items !== null) await h.loadPage(conversation.id, newestFirst(items));
+  return h;
+}
+
+const preview = (extra: Partial<InvitePreview> = {}): InvitePreview => ({
+  code: 'aB3dE5fG',
+  serverName: 'clã dos amigos',
+  memberCount: 3,
+  alreadyMember: false,
+  ...extra,
+});
+
+const rows = () => screen.queryAllByRole('listitem');
+const row = (id: string) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!;
+
+describe('MessageList: drawing', () => {
+  it('waits for the first page', async () => {
+    await setup(null);
+    screen.getByText('Carregando mensagens…');
+  });
+
+  it('shows markup as the text it is, and keeps web addresses plain', async () => {
+    const content = '<b>negrito</b> <img src="x" onerror="alert(1)"> https://exemplo.com';
+    const { container } = await setup([at('m1', 'ana', 0, { content })]);
+    expect(row('m1').querySelector('.message-content')?.textContent).toBe(content);
+    expect(container.querySelector('.message-content b, .message-content img, .message-content a')).toBeNull();
+  });
+
+  it('draws one header per group: the author, or "Usuário removido" without one', async () => {
+    await setup([at('m1', 'ana', 0), at('m2', 'ana', 4), at('m3', 'bia', 5), at('m4', null, 6), at('m5', null, 7)]);
+    const authors = [...document.querySelectorAll('.message-author')].map((e) => e.textContent);
+    expect(authors).toEqual(['ana', 'bia', 'Usuário removido']);
+    expect(row('m2').classList.contains('grouped')).toBe(true);
+    expect(row('m2').querySelector('.message-hover-time')).not.toBeNull();
+  });
+
+  it('marks an edited message', async () => {
+    await setup([at('m1', 'ana', 0, { content: 'oi', editedAt: new Date(T0).toISOString() })]);
+    expect(row('m1').querySelector('.message-content')?.textContent).toBe('oi (editada)');
+  });
+
+  it.each<[string, Conversation, string, string]>([
+    ['a channel', general, 'Bem-vindo a #geral!', 'Este é o começo do canal.'],
+    ['a direct conversation', withAna, 'Ana', 'Este é o começo da sua conversa particular com Ana.'],
+  ])('shows the start of %s when a short first page holds all, and never asks for more', async (_, conversation, heading, text) => {
+    const h = await setup(page('m', conversation.id, 1, 49).reverse(), conversation);
+    screen.getByRole('heading', { name: heading });
+    screen.getByText(text);
+    expect(h.calls.filter((c) => c.path.includes('before='))).toEqual([]);
+  });
+});
+
+describe('MessageList: older pages', () => {
+  it('keeps loading older pages while they do not fill the view, one at a time', async () => {
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', OLDER('m100'));
+    await h.loadPage('c1', page('m', 'c1', 100, 50));
+    // The view is not filled (nothing to scroll), so no scroll is needed to ask.
+    expect(h.callsTo('GET', OLDER('m100'))).toHaveLength(1);
+    screen.getByText('Carregando…');
+    fireEvent.scroll(document.querySelector('.message-scroller')!);
+    expect(h.callsTo('GET', OLDER('m100'))).toHaveLength(1);
+
+    h.hold('GET', OLDER('m50'));
+    await h.release('GET', OLDER('m100'), ok(page('m', 'c1', 50, 50)));
+    expect(h.callsTo('GET', OLDER('m50'))).toHaveLength(1);
+    await h.release('GET', OLDER('m50'), ok(page('m', 'c1', 47, 3)));
+    screen.getByText('Bem-vindo a #geral!');
+    expect(screen.queryByText('Carregando…')).toBeNull();
+    expect(rows()).toHaveLength(103);
+    expect(h.calls.filter((c) => c.path.includes('before='))).toHaveLength(2);
+  });
+
+  it('leaves the list as it was after a failed page, and tries again on the next scroll', async () => {
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', OLDER('m100'));
+    await h.loadPage('c1', page('m', 'c1', 100, 50));
+    await h.release('GET', OLDER('m100'), fail({ code: 'network', message: 'Sem conexão.' }));
+    expect(rows()).toHaveLength(50);
+    expect(h.callsTo('GET', OLDER('m100'))).toHaveLength(1);
+    h.hold('GET', OLDER('m100'));
+    fireEvent.scroll(document.querySelector('.message-scroller')!);
+    expect(h.callsTo('GET', OLDER('m100'))).toHaveLength(2);
+  });
+});
+
+describe('MessageList: scroll position', () => {
+  // A laid-out list: 100 px per row in a 500 px view.
+  function layOut() {
+    const isScroller = (element: HTMLElement) => element.classList.contains('message-scroller');
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isScroller(this) ? 500 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isScroller(this) ? rows().length * 100 : 0;
+    });
+  }
+  const readTo = (scroller: HTMLElement, top: number) => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  };
+  const newMessage = (h: ChatHarness, id: string) =>
+    act(async () => h.chat().dispatch({ type: 'message/upsert', message: at(id, 'bia', 60) }));
+
+  async function fiftyMessages() {
+    layOut();
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    // A full page: more may exist, asked for only near the top.
+    await h.loadPage('c1', page('m', 'c1', 51, 50));
+    const scroller = document.querySelector<HTMLElement>('.message-scroller')!;
+    return { h, scroller };
+  }
+
+  it('opens on the newest message and follows new ones while at the bottom', async () => {
+    const { h, scroller } = await fiftyMessages();
+    expect(scroller.scrollTop).toBe(4500);
+    await newMessage(h, 'n1');
+    expect(scroller.scrollTop).toBe(4600);
+  });
+
+  it('does not move a person reading older messages when a new one arrives', async () => {
+    const { h, scroller } = await fiftyMessages();
+    readTo(scroller, 300);
+    await newMessage(h, 'n1');
+    expect(scroller.scrollTop).toBe(300);
+  });
+
+  it('keeps the distance from the bottom when an older page goes on top', async () => {
+    const { h, scroller } = await fiftyMessages();
+    h.hold('GET', OLDER('m51'));
+    readTo(scroller, 150);
+    expect(h.callsTo('GET', OLDER('m51'))).toHaveLength(1);
+    await h.release('GET', OLDER('m51'), ok(page('m', 'c1', 1, 50)));
+    // 50 rows of 100 px above: what was 150 px from the top is now 5,150 px from it.
+    expect(scroller.scrollTop).toBe(5150);
+    expect(h.calls.filter((c) => c.path.includes('before='))).toHaveLength(1);
+  });
+});
+
+describe('MessageList: invite cards', () => {
+  const PREVIEW = '/v1/invites/aB3dE5fG';
+  const invites = [
+    at('m1', 'ana', 0, { content: 'entra: https://korvel.example/convite/aB3dE5fG' }),
+    at('m2', 'bia', 1, { content: 'ou korvel://invite/aB3dE5fG!' }),
+  ];
+
+  it('asks for the preview once for every message with the same code, and opens the join dialog on it', async () => {
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', PREVIEW);
+    await h.loadPage('c1', newestFirst(invites));
+    const cards = [...document.querySelectorAll<HTMLElement>('.invite-card')];
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByRole('button', { name: 'Entrar' })).toHaveProperty('disabled', true);
+    within(cards[0]).getByText('Carregando…');
+
+    await h.release('GET', PREVIEW, ok(preview()));
+    expect(h.callsTo('GET', PREVIEW)).toHaveLength(1);
+    for (const card of cards) {
+      within(card).getByText('Convite para um servidor');
+      within(card).getByText('clã dos amigos');
+      within(card).getByText('3 membros');
+      expect(card.querySelector('.invite-card-letter')?.textContent).toBe('C');
+    }
+    const opened = vi.fn();
+    const stop = onOpenInviteRequest(opened);
+    fireEvent.click(within(cards[1]).getByRole('button', { name: 'Entrar' }));
+    stop();
+    expect(opened).toHaveBeenCalledWith('aB3dE5fG');
+  });
+
+  it.each<[string, ReturnType<typeof ok<InvitePreview>> | ReturnType<typeof fail>, (card: HTMLElement) => void]>([
+    [
+      'a server the person is in',
+      ok(preview({ alreadyMember: true, memberCount: 1 })),
+      (card) => {
+        within(card).getByText('1 membro');
+        expect(within(card).getByRole('button', { name: 'Você já entrou' })).toHaveProperty('disabled', true);
+      },
+    ],
+    [
+      'a code the service does not know',
+      fail({ code: 'not_found', message: 'Convite inválido ou expirado.' }),
+      (card) => {
+        within(card).getByText('Convite inválido ou expirado.');
+        expect(within(card).queryByRole('button')).toBeNull();
+      },
+    ],
+  ])('shows %s', async (_, answer, check) => {
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.fake.routes.set(`GET ${PREVIEW}`, answer);
+    await h.loadPage('c1', [invites[0]]);
+    check(document.querySelector<HTMLElement>('.invite-card')!);
+  });
+});
+
+describe('MessageList: edit and delete', () => {
+  it.each<[string, Conversation, boolean, string, string[]]>([
+    ["one's own message in a channel", general, false, 'me', ['Editar', 'Apagar']],
+    ["another person's message, as moderator", general, true, 'ana', ['Apagar']],
+    ["another person's message, as member", general, false, 'ana', []],
+    ["a removed author's message, as moderator", general, true, '', ['Apagar']],
+    ["one's own message in a direct conversation", withAna, false, 'me', ['Editar', 'Apagar']],
+    ["the other person's message in a direct conversation", withAna, false, 'ana', []],
+  ])('%s', async (_, conversation, moderates, author, actions) => {
+    await setup([message('m1', conversation.id, author === '' ? null : author)], conversation, moderates);
+    expect(within(row('m1')).queryAllByRole('button').map((b) => b.textContent)).toEqual(actions);
+  });
+
+  it.each<[string, Conversation, string]>([
+    ['a channel', general, '/v1/messages/m1'],
+    ['a direct conversation', withAna, '/v1/dm-messages/m1'],
+  ])('asks before deleting in %s, and leaves the row to the deletion event', async (_, conversation, path) => {
+    const h = await setup([message('m1', conversation.id, 'me')], conversation);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    fireEvent.click(within(row('m1')).getByRole('button', { name: 'Apagar' }));
+    expect(confirm).toHaveBeenLastCalledWith('Apagar esta mensagem?');
+    expect(h.callsTo('DELETE', path)).toHaveLength(0);
+    fireEvent.click(within(row('m1')).getByRole('button', { name: 'Apagar' }));
+    expect(h.callsTo('DELETE', path)).toHaveLength(1);
+    expect(row('m1')).not.toBeNull();
+  });
+
+  const EDIT: [string, string] = ['PATCH', '/v1/messages/m1'];
+  const editBox = () => document.querySelector<HTMLTextAreaElement>('.edit-box textarea')!;
+  async function editing() {
+    const mine = [message('m1', 'c1', 'me', { content: 'oi korvel://invite/aB3dE5fG' }), message('m2', 'c1', 'me')];
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.fake.routes.set('GET /v1/invites/aB3dE5fG', ok(preview()));
+    await h.loadPage('c1', newestFirst(mine));
+    fireEvent.click(within(row('m1')).getByRole('button', { name: 'Editar' }));
+    return h;
+  }
+
+  it('edits in place: the text, focused, with its hint, no card and no actions', async () => {
+    await editing();
+    expect(editBox().value).toBe('oi korvel://invite/aB3dE5fG');
+    expect(document.activeElement).toBe(editBox());
+    within(row('m1')).getByText('Esc para cancelar · Enter para salvar');
+    expect(row('m1').querySelector('.invite-card')).toBeNull();
+    expect(within(row('m1')).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('keeps one message in edit at a time, and Escape leaves without saving', async () => {
+    const h = await editing();
+    fireEvent.click(within(row('m2')).getByRole('button', { name: 'Editar' }));
+    expect(document.querySelectorAll('.edit-box')).toHaveLength(1);
+    expect(row('m2').querySelector('.edit-box')).not.toBeNull();
+    fireEvent.change(editBox(), { target: { value: 'mudado' } });
+    fireEvent.keyDown(editBox(), { key: 'Escape' });
+    expect(document.querySelector('.edit-box')).toBeNull();
+    expect(h.calls.filter((c) => c.method === 'PATCH')).toEqual([]);
+  });
+
+  it.each([['the same text after trimming', '  oi korvel://invite/aB3dE5fG \n'], ['an empty text', '   ']])(
+    'leaves edit without a call for %s',
+    async (_, text) => {
+      const h = await editing();
+      fireEvent.change(editBox(), { target: { value: text } });
+      fireEvent.keyDown(editBox(), { key: 'Enter', keyCode: 13 });
+      expect(document.querySelector('.edit-box')).toBeNull();
+      expect(h.callsTo(...EDIT)).toEqual([]);
+    },
+  );
+
+  it('saves the trimmed text and shows the change at once', async () => {
+    const h = await editing();
+    h.hold(...EDIT);
+    fireEvent.change(editBox(), { target: { value: ' novo texto ' } });
+    fireEvent.keyDown(editBox(), { key: 'Enter', shiftKey: true });
+    expect(h.callsTo(...EDIT)).toEqual([]);
+    fireEvent.keyDown(editBox(), { key: 'Enter', keyCode: 13 });
+    expect(h.callsTo(...EDIT).map((c) => c.body)).toEqual([{ content: 'novo texto' }]);
+    const edited = message('m1', 'c1', 'me', { content: 'novo texto', editedAt: new Date(T0).toISOString() });
+    await h.release(...EDIT, ok(edited));
+    expect(document.querySelector('.edit-box')).toBeNull();
+    expect(row('m1').querySelector('.message-content')?.textContent).toBe('novo texto (editada)');
+  });
+
+  it('stays in edit with the refusal below and the typed text kept', async () => {
+    const h = await editing();
+    h.hold(...EDIT);
+    fireEvent.change(editBox(), { target: { value: 'novo' } });
+    fireEvent.keyDown(editBox(), { key: 'Enter', keyCode: 13 });
+    await h.release(...EDIT, fail({ code: 'forbidden', message: 'Você não pode editar esta mensagem.' }));
+    within(row('m1')).getByText('Você não pode editar esta mensagem.');
+    expect(editBox().value).toBe('novo');
+  });
+});
+
+describe('MessageList: another conversation', () => {
+  it('starts afresh, out of edit', async () => {
+    function Switcher() {
+      const [conversation, setConversation] = useState<Conversation>(general);
+      return (
+        <>
+          <button type="button" onClick={() => setConversation(withAna)}>
+            trocar
+          </button>
+          <MessageList conversation={conversation} moderates={false} />
+        </>
+      );
+    }
+    const h = await renderWithChat(<Switcher />);
+    await h.loadPage('c1', [message('m1', 'c1', 'me')]);
+    await h.loadPage('d1', [message('d-m1', 'd1', 'me')]);
+    fireEvent.click(within(row('m1')).getByRole('button', { name: 'Editar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'trocar' }));
+    expect(row('d-m1')).not.toBeNull();
+    expect(document.querySelector('.edit-box')).toBeNull();
+  });
+});

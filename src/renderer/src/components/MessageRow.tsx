@@ -1,0 +1,91 @@
+import { memo, type MouseEvent } from 'react';
+import { findInviteCode } from '../lib/chatApi';
+import type { Message } from '../lib/chatTypes';
+import { conversationApi, type Conversation } from '../lib/conversation';
+import { formatDateTime, formatShortTime, formatTime } from '../lib/format';
+import { Avatar } from './Avatar';
+import { EditBox } from './EditBox';
+import { InviteCard } from './InviteCard';
+
+export const REMOVED_AUTHOR = 'Usuário removido';
+
+interface MessageRowProps {
+  message: Message;
+  conversation: Conversation;
+  /** Drawn under the header of the message before it. */
+  grouped: boolean;
+  /** Written by the signed-in person. */
+  own: boolean;
+  moderates: boolean;
+  editing: boolean;
+  /** Enters edit on a message by its id, or leaves edit with none. */
+  onEdit: (messageId: string | null) => void;
+}
+
+/** One message: its author and time (unless grouped), its text as written, an invite card, and its actions. */
+export const MessageRow = memo(function MessageRow({
+  message,
+  conversation,
+  grouped,
+  own,
+  moderates,
+  editing,
+  onEdit,
+}: MessageRowProps) {
+  const name = message.author?.displayName ?? REMOVED_AUTHOR;
+  const fullTime = formatDateTime(message.createdAt);
+  const invite = editing ? null : findInviteCode(message.content);
+  const canDelete = own || moderates;
+
+  const remove = (event: MouseEvent<HTMLButtonElement>) => {
+    const view = event.currentTarget.ownerDocument.defaultView ?? window;
+    if (!view.confirm('Apagar esta mensagem?')) return;
+    // The row goes when the deletion event arrives; a refusal leaves it be.
+    void conversationApi.remove(conversation, message.id);
+  };
+
+  return (
+    <li className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
+      <div className="message-gutter">
+        {grouped ? (
+          <time className="message-hover-time" dateTime={message.createdAt} title={fullTime}>
+            {formatShortTime(message.createdAt)}
+          </time>
+        ) : (
+          <Avatar name={name} url={message.author?.avatarUrl} size={40} />
+        )}
+      </div>
+      <div className="message-main">
+        {!grouped && (
+          <div className="message-header">
+            <span className="message-author">{name}</span>
+            <time className="message-time" dateTime={message.createdAt} title={fullTime}>
+              {formatTime(message.createdAt)}
+            </time>
+          </div>
+        )}
+        {editing ? (
+          <EditBox message={message} conversation={conversation} onDone={() => onEdit(null)} />
+        ) : (
+          <div className="message-content">
+            {message.content}
+            {message.editedAt !== undefined && <span className="message-edited"> (editada)</span>}
+          </div>
+        )}
+        {invite !== null && <InviteCard code={invite} />}
+      </div>
+      {!editing && canDelete && (
+        <div className="message-actions">
+          {own && (
+            <button type="button" className="message-action" onClick={() => onEdit(message.id)}>
+              Editar
+            </button>
+          )}
+          <button type="button" className="message-action danger" onClick={remove}>
+            Apagar
+          </button>
+        </div>
+      )}
+    </li>
+  );
+});
