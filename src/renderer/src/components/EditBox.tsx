@@ -17,8 +17,16 @@ export function EditBox({ message, conversation, onDone }: EditBoxProps) {
   const [text, setText] = useState(message.content);
   const [error, setError] = useState<string | null>(null);
   const saving = useRef(false);
+  const shown = useRef(true);
   const field = useRef<HTMLTextAreaElement>(null);
   const hintId = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const element = field.current;
@@ -43,7 +51,8 @@ export function EditBox({ message, conversation, onDone }: EditBoxProps) {
       }
       // Shown edited at once; the service's event for it settles on the same id.
       dispatch({ type: 'message/upsert', message: result.value });
-      onDone();
+      // Left already (another message went into edit): that edit stays.
+      if (shown.current) onDone();
     } finally {
       saving.current = false;
     }

@@ -300,6 +300,17 @@ describe('MessageList: edit and delete', () => {
     expect(row('m1').querySelector('.message-content')?.textContent).toBe('novo texto (editada)');
   });
 
+  it('keeps the edit of another message opened while a save was under way', async () => {
+    const h = await editing();
+    h.hold(...EDIT);
+    fireEvent.change(editBox(), { target: { value: 'novo' } });
+    fireEvent.keyDown(editBox(), { key: 'Enter', keyCode: 13 });
+    fireEvent.click(within(row('m2')).getByRole('button', { name: 'Editar' }));
+    await h.release(...EDIT, ok(message('m1', 'c1', 'me', { content: 'novo', editedAt: new Date(T0).toISOString() })));
+    expect(row('m2').querySelector('.edit-box')).not.toBeNull();
+    expect(row('m1').querySelector('.message-content')?.textContent).toBe('novo (editada)');
+  });
+
   it('stays in edit with the refusal below and the typed text kept', async () => {
     const h = await editing();
     h.hold(...EDIT);

@@ -103,10 +103,11 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     };
   }, []);
 
+  // Rows that change on their own (a card that loaded) are caught by the content's observer.
   useLayoutEffect(() => {
     historyRef.current = history;
     anchor();
-  });
+  }, [history, editingId, anchor]);
 
   // A view that the loaded messages do not fill has nothing to scroll, so
   // every merge is a reason to look again.
