@@ -1,6 +1,8 @@
 import type { User } from '../../../shared/types';
+import { conversationOfView } from '../lib/conversation';
 import { contentView } from '../lib/shellView';
 import { useChat } from '../state/ChatContext';
+import { ConversationView } from './ConversationView';
 import './ShellContent.css';
 
 interface ShellContentProps {
@@ -12,10 +14,15 @@ interface ShellContentProps {
 export function ShellContent({ user, onAddServer }: ShellContentProps) {
   const { state } = useChat();
   const view = contentView(state, Date.now());
+  const inView = conversationOfView(view);
 
   switch (view.kind) {
     case 'dm':
-      return <main className="content" data-view="dm" aria-label={view.dm.user.displayName} />;
+      return (
+        <main className="content" data-view="dm" aria-label={view.dm.user.displayName}>
+          {inView && <ConversationView conversation={inView.conversation} moderates={inView.moderates} />}
+        </main>
+      );
     case 'friends':
       return <main className="content" data-view="friends" />;
     case 'loading':
@@ -37,13 +44,7 @@ export function ShellContent({ user, onAddServer }: ShellContentProps) {
     case 'channel':
       return (
         <main className="content" data-view={view.timedOut ? 'timed-out' : 'channel'}>
-          <header className="channel-header">
-            <span className="muted" aria-hidden="true">
-              #
-            </span>{' '}
-            {view.channel.name}
-          </header>
-          <div className="channel-body" />
+          {inView && <ConversationView conversation={inView.conversation} moderates={inView.moderates} />}
         </main>
       );
     case 'no-channel':
