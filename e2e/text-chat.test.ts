@@ -102,4 +102,30 @@ describe('a group in a server of its own', () => {
     await row.getByRole('button', { name: 'Apagar' }).click();
     await expect.poll(() => rows(bruno).allTextContents()).toEqual(['Olá, Ana <b>!</b>', 'Cheguei.']);
   });
+
+  it("follows the owner's dragging of channels in everyone's sidebar", async () => {
+    const { ana, bruno } = pages;
+    const menu = async (item: string) => {
+      await ana.locator('aside.sidebar').getByRole('button', { name: 'Guilda', exact: true }).click();
+      await ana.getByRole('menuitem', { name: item }).click();
+    };
+    await menu('Criar categoria');
+    await ana.getByLabel('Nome da categoria').fill('Jogos');
+    await ana.getByRole('button', { name: 'Criar categoria' }).click();
+    for (const name of ['rpg', 'corrida']) {
+      await menu('Criar canal');
+      await ana.getByLabel('Nome do canal').fill(name);
+      const dialog = ana.getByRole('dialog', { name: 'Criar canal' });
+      await dialog.getByRole('button', { name: 'Criar canal' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    const order = (page: Page) =>
+      page.locator('aside.sidebar').getByRole('region', { name: 'Jogos' }).locator('[data-peek^="channel:"]').allTextContents();
+    await expect.poll(() => order(bruno)).toEqual(['rpg', 'corrida'].map((n) => expect.stringContaining(n)));
+
+    const jogos = ana.locator('aside.sidebar').getByRole('region', { name: 'Jogos' });
+    const row = (name: string) => jogos.locator('[data-peek^="channel:"]', { hasText: name });
+    await row('corrida').dragTo(row('rpg'));
+    await expect.poll(() => order(bruno)).toEqual(['corrida', 'rpg'].map((n) => expect.stringContaining(n)));
+  });
 });
