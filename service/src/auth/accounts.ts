@@ -1,4 +1,5 @@
 // Korvel accounts.
+import type { PresenceStatus } from '../../../src/shared/types';
 import type { Db } from '../db/schema';
 import type { Clock, RandomBytes } from '../settings';
 import { newId } from './crypto';
@@ -6,7 +7,6 @@ import { uniqueUsername, usernameBase } from './username';
 
 export type AvatarSource = 'discord' | 'steam' | 'custom';
 export const AVATAR_SOURCES: readonly AvatarSource[] = ['discord', 'steam', 'custom'];
-export type PresenceStatus = 'online' | 'idle' | 'dnd' | 'invisible';
 
 export interface AccountRow {
   id: string;

@@ -1,6 +1,7 @@
 // The person record that /v1/me and the sign-in replies carry.
+import type { PresenceStatus } from '../../../src/shared/types';
 import type { Provider } from '../settings';
-import type { AccountRow, PresenceStatus } from './accounts';
+import type { AccountRow } from './accounts';
 import { providerAvatarUrl } from './avatar';
 import type { IdentityRow } from './providers';
 

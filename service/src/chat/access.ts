@@ -1,9 +1,10 @@
 // Who may do what in a server. A person outside the server learns nothing of
 // it (404); a member without the right is refused (403).
+import type { ServerRole } from '../../../src/shared/chat';
 import type { ServiceContext } from '../context';
 import { forbidden, notFound } from '../http/errors';
 import type { ChannelRow } from './channels';
-import type { MembershipRow, ServerRole, ServerRow } from './servers';
+import type { MembershipRow, ServerRow } from './servers';
 
 export type ServerAction = 'invite' | 'manage' | 'deleteOthersMessages' | 'deleteServer' | 'leave';
 

@@ -1,12 +1,12 @@
 // Categories and channels of servers. Positions are kept dense: categories
 // 0, 1, 2 ... with the general one first, and inside each category one
 // sequence over both kinds with the text channels first.
+import type { ChannelType } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { RandomBytes } from '../settings';
 import { newChatId } from './ids';
 import type { ArrangedLayout } from './layout';
 
-export type ChannelType = 'text' | 'voice';
 export const CHANNEL_TYPES: readonly ChannelType[] = ['text', 'voice'];
 
 export interface CategoryRow {

@@ -1,16 +1,11 @@
 // A server as its members see it.
+import type { ServerDetail } from '../../../src/shared/chat';
 import type { ServiceContext } from '../context';
 import { Directory, byDisplayName } from './directory';
-import {
-  type ServerDetailRecord,
-  categoryRecord,
-  channelRecord,
-  serverRecord,
-  voiceSettingsRecord,
-} from './records';
+import { categoryRecord, channelRecord, serverRecord, voiceSettingsRecord } from './records';
 import type { ServerAccess } from './access';
 
-export function serverDetail(ctx: ServiceContext, { server, membership }: ServerAccess): ServerDetailRecord {
+export function serverDetail(ctx: ServiceContext, { server, membership }: ServerAccess): ServerDetail {
   const directory = new Directory(ctx, membership.account_id);
   return {
     server: serverRecord(server, membership.role),

@@ -1,9 +1,9 @@
 // People as chat records carry them, read once per reply or event.
+import type { Member, MessageAuthor, UserRef } from '../../../src/shared/chat';
 import { loadPerson } from '../auth/people';
 import type { Person } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
-import type { MemberRecord, MessageAuthor, UserRef } from './records';
 import type { MembershipRow } from './servers';
 
 /** Shown for a person whose account no longer exists. */
@@ -45,9 +45,9 @@ export class Directory {
     return this.ctx.presence.view(id, this.viewerId);
   }
 
-  member(membership: MembershipRow): MemberRecord {
+  member(membership: MembershipRow): Member {
     const ref = this.userRef(membership.account_id);
-    const record: MemberRecord = { userId: ref.id, username: ref.username, displayName: ref.displayName, role: membership.role, ...this.presence(ref.id) };
+    const record: Member = { userId: ref.id, username: ref.username, displayName: ref.displayName, role: membership.role, ...this.presence(ref.id) };
     return pictured(record, ref.avatarUrl ?? null);
   }
 }

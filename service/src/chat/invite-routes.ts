@@ -1,4 +1,5 @@
 // Invites: making a code, looking at it, and joining the server through it.
+import type { Invite, InvitePreview } from '../../../src/shared/chat';
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
 import { badRequest, notFound } from '../http/errors';
@@ -30,7 +31,7 @@ export function registerInviteRoutes(router: Router, ctx: ServiceContext): void 
         throw badRequest('O corpo do pedido precisa ser um objeto JSON.');
       }
       const invite = ctx.invites.create(server.id, account.id);
-      const record: { code: string; url: string; expiresAt?: string } = {
+      const record: Invite = {
         code: invite.code,
         url: ctx.origin() + invitePagePath(invite.code),
       };
@@ -44,7 +45,7 @@ export function registerInviteRoutes(router: Router, ctx: ServiceContext): void 
     authed(ctx, (req, { account }) => {
       const invite = findInvite(req.params.code!);
       const server = ctx.servers.get(invite.server_id)!;
-      const preview: { code: string; serverName: string; serverIconUrl?: string; memberCount: number; alreadyMember: boolean } = {
+      const preview: InvitePreview = {
         code: invite.code,
         serverName: server.name,
         memberCount: ctx.servers.memberCount(server.id),

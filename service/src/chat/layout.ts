@@ -1,7 +1,7 @@
 // Checking a requested layout of a server's categories and channels, and the
 // positions it gives: categories in the order listed; inside each category
 // the text channels first, then the voice channels, each group as listed.
-import type { ChannelType } from './channels';
+import type { ChannelType } from '../../../src/shared/chat';
 
 export interface LayoutCategory {
   id: string;

@@ -1,5 +1,6 @@
 // Servers: the person's list and its order, creating, reading, deleting and
 // leaving, the picture, the silence time and the voice channels' occupants.
+import type { VoiceChannelState } from '../../../src/shared/chat';
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../http/errors';
@@ -137,7 +138,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
     authed(ctx, (req, { account }) => {
       const { server } = memberAccess(ctx, req.params.serverId!, account.id);
       // This service does not carry voice yet: every voice channel is listed, empty.
-      const states = ctx.channels
+      const states: VoiceChannelState[] = ctx.channels
         .channels(server.id)
         .filter((c) => c.type === 'voice')
         .map((c) => ({ channelId: c.id, participants: [] }));

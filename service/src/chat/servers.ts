@@ -1,10 +1,10 @@
 // Servers, their members with roles, and each member's own order of the
 // server list.
+import type { ServerRole } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { Clock, RandomBytes } from '../settings';
 import { newChatId } from './ids';
 
-export type ServerRole = 'owner' | 'admin' | 'member';
 export const SERVER_ROLES: readonly ServerRole[] = ['owner', 'admin', 'member'];
 
 export interface ServerRow {

@@ -1,9 +1,9 @@
 // Friendships and friend requests, one row per pair of people.
+import type { FriendStatus } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { Clock } from '../settings';
 import { orderedPair } from './pair';
 
-export type FriendStatus = 'friend' | 'incoming' | 'outgoing';
 
 interface FriendshipRow {
   user_a: string;

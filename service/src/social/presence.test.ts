@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PresenceStatus } from '../auth/accounts';
+import type { PresenceStatus } from '../../../src/shared/types';
 import { befriend, disconnect, frames, ok, people, person, pngDataUrl, serverOf } from '../testing/chat-fixture';
 import { type TestService, startTestService } from '../testing/harness';
 import { presenceView } from './presence';

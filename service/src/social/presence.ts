@@ -1,7 +1,7 @@
 // Presence: the status a person chose (stored with the account), whether the
 // computer reports them idle, and whether any of their sockets is connected.
 // Others see the effective presence: an invisible person is simply offline.
-import type { PresenceStatus } from '../auth/accounts';
+import type { PresenceStatus } from '../../../src/shared/types';
 import type { Db } from '../db/schema';
 import type { EventHub } from '../realtime/hub';
 import type { Relations } from './related';

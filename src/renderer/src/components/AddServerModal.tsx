@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { chatApi, parseInviteCode } from '../lib/chatApi';
-import type { InvitePreview } from '../lib/chatTypes';
+import type { InvitePreview } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
 import { Modal } from './Modal';
 import { NAME_LIMIT } from './NameModal';

@@ -2,7 +2,7 @@ import '../test/cleanup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../shared/types';
-import type { Category, ServerDetail, ServerRole } from '../lib/chatTypes';
+import type { Category, ServerDetail, ServerRole } from '../../../shared/chat';
 import { laidOutServer } from '../lib/layoutFixture';
 import { collapsedKey } from '../hooks/useCollapsed';
 import { ChatProvider, useChat, type ChatContextValue } from '../state/ChatContext';

@@ -3,7 +3,7 @@ import { useCollapsed } from '../hooks/useCollapsed';
 import { useLayoutDrag } from '../hooks/useLayoutDrag';
 import { useSaveLayout } from '../hooks/useSaveLayout';
 import type { ServerAction } from '../hooks/useServerAction';
-import type { Category, Channel, ServerDetail } from '../lib/chatTypes';
+import type { Category, Channel, ServerDetail } from '../../../shared/chat';
 import { channelsOf, currentLayout, moveChannel, shownChannels, sortedCategories } from '../lib/layout';
 import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';

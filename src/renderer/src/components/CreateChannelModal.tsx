@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { chatApi } from '../lib/chatApi';
-import type { Category, ChannelType } from '../lib/chatTypes';
+import type { Category, ChannelType } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
 import { Modal } from './Modal';
 import { NAME_LIMIT } from './NameModal';

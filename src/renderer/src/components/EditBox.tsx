@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import type { Message } from '../lib/chatTypes';
+import type { Message } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
 import { clampMessage, MAX_MESSAGE_LENGTH } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';

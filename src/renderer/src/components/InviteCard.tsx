@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { chatApi } from '../lib/chatApi';
-import type { InvitePreview } from '../lib/chatTypes';
+import type { InvitePreview } from '../../../shared/chat';
 import { createInvitePreviews, type InvitePreviews } from '../lib/invitePreviews';
 import { requestOpenInvite } from '../lib/openInvite';
 import { avatarLetter } from './Avatar';

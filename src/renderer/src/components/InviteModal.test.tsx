@@ -2,7 +2,7 @@ import '../test/cleanup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, type Result } from '../../../shared/types';
-import type { Invite } from '../lib/chatTypes';
+import type { Invite } from '../../../shared/chat';
 import { installFakeBridge, type FakeBridge } from '../test/fakeBridge';
 import { COPIED_MS, InviteModal } from './InviteModal';
 

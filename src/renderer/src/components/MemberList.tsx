@@ -1,4 +1,4 @@
-import type { Member } from '../lib/chatTypes';
+import type { Member } from '../../../shared/chat';
 import { Avatar } from './Avatar';
 import './MemberList.css';
 

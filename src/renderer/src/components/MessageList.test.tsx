@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../shared/types';
-import type { InvitePreview, Message } from '../lib/chatTypes';
+import type { InvitePreview, Message } from '../../../shared/chat';
 import { channelConversation, dmConversation, type Conversation } from '../lib/conversation';
 import { onOpenInviteRequest } from '../lib/openInvite';
 import { channel, dm, message, page } from '../state/chatFixtures';

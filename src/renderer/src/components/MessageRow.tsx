@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { findInviteCode } from '../lib/chatApi';
-import type { Message } from '../lib/chatTypes';
+import type { Message } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
 import { formatDateTime, formatShortTime, formatTime } from '../lib/format';
 import { Avatar } from './Avatar';

@@ -2,7 +2,7 @@ import '../test/cleanup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../shared/types';
-import type { Category, ServerDetail } from '../lib/chatTypes';
+import type { Category, ServerDetail } from '../../../shared/chat';
 import { ChatProvider, useChat, type ChatContextValue } from '../state/ChatContext';
 import { channel, detail, server } from '../state/chatFixtures';
 import { fakeUser, installFakeBridge, type FakeBridge } from '../test/fakeBridge';

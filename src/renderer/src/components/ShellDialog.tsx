@@ -1,6 +1,6 @@
 import type { Result, User } from '../../../shared/types';
 import { chatApi } from '../lib/chatApi';
-import type { ServerDetail } from '../lib/chatTypes';
+import type { ServerDetail } from '../../../shared/chat';
 import { AccountSettings } from './AccountSettings';
 import { AddServerModal } from './AddServerModal';
 import { ConfirmModal } from './ConfirmModal';

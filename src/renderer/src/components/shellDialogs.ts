@@ -1,5 +1,5 @@
 // The one dialog the signed-in layout holds open, as a record of what it is for.
-import type { Category, Channel, ChannelType } from '../lib/chatTypes';
+import type { Category, Channel, ChannelType } from '../../../shared/chat';
 
 export type DialogRecord =
   | { kind: 'account' }

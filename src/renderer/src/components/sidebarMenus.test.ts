@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ServerRole } from '../lib/chatTypes';
+import type { ServerRole } from '../../../shared/chat';
 import { laidOutServer } from '../lib/layoutFixture';
 import { server } from '../state/chatFixtures';
 import { categoryMenuItems, channelMenuItems, serverMenuItems } from './sidebarMenus';

@@ -1,7 +1,7 @@
 // The items of the sidebar's menus: the server menu by role, and the right-click
 // menus of channels and categories that managers get.
 import type { ServerActionName } from '../hooks/useServerAction';
-import type { Category, Channel, Server, ServerDetail } from '../lib/chatTypes';
+import type { Category, Channel, Server, ServerDetail } from '../../../shared/chat';
 import { sortedCategories } from '../lib/layout';
 import { can } from '../lib/roles';
 import type { ContextMenuItem } from './ContextMenu';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type DragEvent } from 'react';
-import type { CategoryLayout, ServerDetail } from '../lib/chatTypes';
+import type { CategoryLayout, ServerDetail } from '../../../shared/chat';
 import { droppedLayout, sameTarget, type DropTarget, type LayoutDrag } from '../lib/layoutDrop';
 
 // Carries the dragged item's id, so a drop elsewhere never takes it as text.

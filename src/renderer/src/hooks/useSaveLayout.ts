@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { chatApi } from '../lib/chatApi';
-import type { CategoryLayout } from '../lib/chatTypes';
+import type { CategoryLayout } from '../../../shared/chat';
 import { applyLayout } from '../lib/layout';
 import { useChat } from '../state/ChatContext';
 

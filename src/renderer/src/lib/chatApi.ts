@@ -17,7 +17,7 @@ import type {
   VoiceAccess,
   VoiceChannelState,
   WatchedStream,
-} from './chatTypes';
+} from '../../../shared/chat';
 
 /** Messages per page; a shorter page means the start of the history. */
 export const MESSAGE_PAGE_SIZE = 50;

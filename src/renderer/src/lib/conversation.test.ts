@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KorvelBridge } from '../../../shared/ipc';
 import { ok } from '../../../shared/types';
 import { channel, detail, dm, server } from '../state/chatFixtures';
-import type { ServerRole } from './chatTypes';
+import type { ServerRole } from '../../../shared/chat';
 import {
   channelConversation,
   conversationApi,

@@ -2,7 +2,7 @@
 // see it. The two are read and written alike; only the routes differ by kind.
 import type { Result } from '../../../shared/types';
 import { chatApi } from './chatApi';
-import type { Channel, DM, Message, ServerRole } from './chatTypes';
+import type { Channel, DM, Message, ServerRole } from '../../../shared/chat';
 import { can } from './roles';
 import type { ContentView } from './shellView';
 

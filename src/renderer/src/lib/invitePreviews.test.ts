@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok, type Result } from '../../../shared/types';
-import type { InvitePreview } from './chatTypes';
+import type { InvitePreview } from '../../../shared/chat';
 import { createInvitePreviews } from './invitePreviews';
 
 const preview = (code: string): InvitePreview => ({ code, serverName: 'Clã', memberCount: 3, alreadyMember: false });

@@ -1,7 +1,7 @@
 // Invite previews of one message list, asked for once per code however many
 // messages hold it. A failed answer is not kept, so a later card asks again.
 import type { Result } from '../../../shared/types';
-import type { InvitePreview } from './chatTypes';
+import type { InvitePreview } from '../../../shared/chat';
 
 export type PreviewFetch = (code: string) => Promise<Result<InvitePreview>>;
 

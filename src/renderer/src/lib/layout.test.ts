@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channel } from '../state/chatFixtures';
-import type { CategoryLayout } from './chatTypes';
+import type { CategoryLayout } from '../../../shared/chat';
 import {
   applyLayout,
   channelsOf,

@@ -1,7 +1,7 @@
 // The signed-in layout's arrangement: the widths of its four columns (skins
 // may place the columns elsewhere; the widths stay these), the display order
 // of a server's categories and channels, and the reordering of them.
-import type { Category, CategoryLayout, Channel, ServerDetail } from './chatTypes';
+import type { Category, CategoryLayout, Channel, ServerDetail } from '../../../shared/chat';
 
 export const RAIL_WIDTH_PX = 72;
 export const SIDEBAR_WIDTH_PX = 240;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryLayout } from './chatTypes';
+import type { CategoryLayout } from '../../../shared/chat';
 import { categoryHeaderTarget, channelRowTarget, droppedLayout, type DropTarget, type LayoutDrag } from './layoutDrop';
 import { laidOutServer } from './layoutFixture';
 

@@ -1,7 +1,7 @@
 // Where a dragged channel or category may go in the sidebar, and the layout a
 // drop gives. Only managers drag; the default category and default channels
 // never move and the default category takes nothing.
-import type { CategoryLayout, Channel, ServerDetail } from './chatTypes';
+import type { CategoryLayout, Channel, ServerDetail } from '../../../shared/chat';
 import { currentLayout, moveCategory, moveChannel } from './layout';
 
 export type LayoutDrag = { kind: 'channel'; id: string } | { kind: 'category'; id: string };

@@ -1,6 +1,6 @@
 // A server laid out for the layout tests: the default category with its two
 // default channels, two categories with channels and an empty one.
-import type { Category, ServerDetail } from './chatTypes';
+import type { Category, ServerDetail } from '../../../shared/chat';
 import { channel, detail, server } from '../state/chatFixtures';
 
 const category = (id: string, position: number, isDefault = false): Category => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../state/chatFixtures';
-import type { Message } from './chatTypes';
+import type { Message } from '../../../shared/chat';
 import {
   anchoredScrollTop,
   composerHeight,

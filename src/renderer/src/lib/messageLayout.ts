@@ -1,7 +1,7 @@
 // The message list's layout decisions, apart from the page: which rows are
 // grouped, where the scroll position goes when the content changes, when to
 // ask for an older page, and how tall the composer grows.
-import type { Message } from './chatTypes';
+import type { Message } from '../../../shared/chat';
 
 /** Consecutive messages of one author less than this apart share one header. */
 export const GROUP_WINDOW_MS = 300_000;

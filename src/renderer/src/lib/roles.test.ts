@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerRole } from './chatTypes';
+import type { ServerRole } from '../../../shared/chat';
 import { can, type ServerAction } from './roles';
 
 // One row per action: what owner, admin and member are offered.

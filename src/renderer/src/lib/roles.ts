@@ -1,6 +1,6 @@
 // What the interface offers each role in a server. The service enforces its
 // own rules; this only decides which controls are shown.
-import type { ServerRole } from './chatTypes';
+import type { ServerRole } from '../../../shared/chat';
 
 export type ServerAction =
   | 'invite'

@@ -1,6 +1,6 @@
 // What the signed-in layout's content and member columns show for a chat state.
 import type { ChatState } from '../state/chatReducer';
-import type { Channel, DM, ServerDetail } from './chatTypes';
+import type { Channel, DM, ServerDetail } from '../../../shared/chat';
 
 export type ContentView =
   | { kind: 'dm'; dm: DM }

@@ -14,7 +14,7 @@ import type {
   ServerRole,
   ServerVoiceSettings,
   VoiceParticipant,
-} from '../lib/chatTypes';
+} from '../../../shared/chat';
 import {
   changeAt,
   idOf,

@@ -1,5 +1,5 @@
 // Small records for the chat tests and the benchmark.
-import type { Channel, DM, Friend, Member, Message, Server, ServerDetail } from '../lib/chatTypes';
+import type { Channel, DM, Friend, Member, Message, Server, ServerDetail } from '../../../shared/chat';
 
 export const server = (id: string, extra: Partial<Server> = {}): Server => ({
   id,

@@ -1,7 +1,7 @@
 // The one pure function that changes the chat state. An action that finds
 // nothing to change returns the very same state object.
 import type { RealtimeEvent } from '../../../shared/types';
-import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../lib/chatTypes';
+import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
 import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithout, setWithout } from './collections';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState } from './chatState';

@@ -1,5 +1,5 @@
 // The chat state record and the rules that several actions and events share.
-import type { Channel, Category, DM, Friend, Member, Server, ServerDetail, VoiceParticipant } from '../lib/chatTypes';
+import type { Channel, Category, DM, Friend, Member, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
 import { idOf, indexOfKey, listWithout, mapWith, mapWithout, setWith } from './collections';
 import type { MessageHistory } from './messageHistory';
 

@@ -4,7 +4,7 @@
 import type { RealtimeEvent, RealtimeStatus, Result } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
 import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
-import type { Message } from '../lib/chatTypes';
+import type { Message } from '../../../shared/chat';
 import type { ChatAction, ChatState } from './chatReducer';
 
 export interface ChatSyncDeps {

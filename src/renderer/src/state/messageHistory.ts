@@ -8,7 +8,7 @@
 // - a copy never replaces a held copy that was edited later (by `editedAt`;
 //   a copy without `editedAt` is older than any edit). On equal times the
 //   incoming copy wins, so an event always settles its own echo.
-import type { Message } from '../lib/chatTypes';
+import type { Message } from '../../../shared/chat';
 
 export interface MessageHistory {
   /** Oldest first, no two with the same id. */

@@ -2,7 +2,8 @@
 // friend entry and conversation. They copy only where the person occurs, and
 // a visit that finds nothing to change allocates nothing: the per-record
 // changes are module-level functions given the event, never fresh closures.
-import type { DM, Friend, Member, Message, PresenceStatus, ServerDetail } from '../lib/chatTypes';
+import type { DM, Friend, Member, Message, ServerDetail } from '../../../shared/chat';
+import type { PresenceStatus } from '../../../shared/types';
 import { changeAt, indexOfKey, listWithout, removeItem, withAvatar } from './collections';
 import { indexOfMember, shareMemberIndex, sortFriends, sortMembers, type ChatState } from './chatState';
 import type { MessageHistory } from './messageHistory';

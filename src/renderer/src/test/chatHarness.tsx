@@ -4,7 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { KorvelBridge } from '../../../shared/ipc';
 import type { Result } from '../../../shared/types';
-import type { Message } from '../lib/chatTypes';
+import type { Message } from '../../../shared/chat';
 import { ChatProvider, useChat, type ChatContextValue } from '../state/ChatContext';
 import { installFakeBridge, type FakeBridge } from './fakeBridge';
 

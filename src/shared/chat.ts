@@ -1,8 +1,7 @@
-// Records of the chat as the service sends them. Only the interface reads
-// them, so they live here rather than in the shared folder.
-import type { PresenceStatus } from '../../../shared/types';
-
-export type { PresenceStatus };
+// The chat's records as they travel in request bodies, replies and events:
+// the service writes them and the interface reads them, so both compile this
+// one definition.
+import type { PresenceStatus } from './types';
 
 export type ServerRole = 'owner' | 'admin' | 'member';
 
