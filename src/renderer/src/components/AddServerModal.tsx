@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { chatApi, parseInviteCode } from '../lib/chatApi';
 import type { InvitePreview } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
+import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import { NAME_LIMIT } from './NameModal';
 import './Form.css';
+import { NAME_LIMIT } from './NameModal';
 
 type Tab = 'create' | 'join';
 
@@ -88,12 +89,6 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
     onClose();
   };
 
-  const errorLine = error && (
-    <p className="error-text" role="alert">
-      {error}
-    </p>
-  );
-
   return (
     <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>
       <div className="tabs" role="tablist">
@@ -106,21 +101,11 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
       </div>
       {tab === 'create' ? (
         <form className="form" onSubmit={(event) => void create(event)}>
-          <label className="field">
-            <span className="field-label">Nome do servidor</span>
-            <input
-              className="field-input"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              maxLength={NAME_LIMIT}
-              required
-              autoFocus
-            />
-          </label>
+          <TextField label="Nome do servidor" value={name} onChange={setName} maxLength={NAME_LIMIT} required autoFocus />
           <p className="muted small-text">
             Ele começa com um canal de texto e um de voz. Você poderá convidar seus amigos em seguida.
           </p>
-          {errorLine}
+          <FormError message={error} />
           <div className="form-actions">
             <button type="submit" className="btn btn-primary" disabled={name.trim() === '' || busy}>
               Criar servidor
@@ -136,16 +121,13 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
               if (inviteText.trim() !== '' && !busy) void lookUp(inviteText);
             }}
           >
-            <label className="field">
-              <span className="field-label">Link ou código do convite</span>
-              <input
-                className="field-input"
-                value={inviteText}
-                onChange={(event) => setInviteText(event.target.value)}
-                placeholder="Link ou código, ex.: aB3dE5fG"
-                autoFocus
-              />
-            </label>
+            <TextField
+              label="Link ou código do convite"
+              value={inviteText}
+              onChange={setInviteText}
+              placeholder="Link ou código, ex.: aB3dE5fG"
+              autoFocus
+            />
             <button type="submit" className="btn btn-secondary" disabled={inviteText.trim() === '' || busy}>
               Buscar
             </button>
@@ -163,7 +145,7 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
               </button>
             </div>
           )}
-          {errorLine}
+          <FormError message={error} />
         </div>
       )}
     </Modal>

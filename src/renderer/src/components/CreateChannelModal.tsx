@@ -2,9 +2,10 @@ import { useState, type FormEvent } from 'react';
 import { chatApi } from '../lib/chatApi';
 import type { Category, ChannelType } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
+import { Field, FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import { NAME_LIMIT } from './NameModal';
 import './Form.css';
+import { NAME_LIMIT } from './NameModal';
 
 interface CreateChannelModalProps {
   serverId: string;
@@ -76,19 +77,8 @@ export function CreateChannelModal({ serverId, categories, initialType, initialC
               ))}
             </div>
           </div>
-          <label className="field">
-            <span className="field-label">Nome do canal</span>
-            <input
-              className="field-input"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              maxLength={NAME_LIMIT}
-              required
-              autoFocus
-            />
-          </label>
-          <label className="field">
-            <span className="field-label">Categoria</span>
+          <TextField label="Nome do canal" value={name} onChange={setName} maxLength={NAME_LIMIT} required autoFocus />
+          <Field label="Categoria">
             <select className="field-input" value={categoryId} onChange={(event) => setCategoryId(event.target.value)}>
               {possible.map((category) => (
                 <option key={category.id} value={category.id}>
@@ -96,12 +86,8 @@ export function CreateChannelModal({ serverId, categories, initialType, initialC
                 </option>
               ))}
             </select>
-          </label>
-          {error && (
-            <p className="error-text" role="alert">
-              {error}
-            </p>
-          )}
+          </Field>
+          <FormError message={error} />
           <div className="form-actions">
             <button type="submit" className="btn btn-primary" disabled={!ready}>
               Criar canal

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRequestOnOpen } from '../hooks/useRequestOnOpen';
 import { chatApi } from '../lib/chatApi';
 import { formatDate } from '../lib/format';
+import { TextField } from './Form';
 import { Modal } from './Modal';
 import './Form.css';
 
@@ -56,10 +57,7 @@ function InviteLink({ serverId }: { serverId: string }) {
   return (
     <div className="form">
       <div className="join-lookup">
-        <label className="field">
-          <span className="field-label">Link do convite</span>
-          <input className="field-input" value={invite.url} readOnly onFocus={(event) => event.target.select()} />
-        </label>
+        <TextField label="Link do convite" value={invite.url} readOnly onFocus={(event) => event.target.select()} />
         <button type="button" className="btn btn-primary" onClick={() => copy(invite.url)}>
           {copied ? 'Copiado!' : 'Copiar'}
         </button>

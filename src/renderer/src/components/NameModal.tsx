@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
 import './Form.css';
 
@@ -35,22 +36,8 @@ export function NameModal({ title, label, buttonLabel, initial = '', onSubmit, o
   return (
     <Modal title={title} onClose={onClose}>
       <form className="form" onSubmit={(event) => void submit(event)}>
-        <label className="field">
-          <span className="field-label">{label}</span>
-          <input
-            className="field-input"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            maxLength={NAME_LIMIT}
-            required
-            autoFocus
-          />
-        </label>
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
+        <TextField label={label} value={name} onChange={setName} maxLength={NAME_LIMIT} required autoFocus />
+        <FormError message={error} />
         <div className="form-actions">
           <button type="submit" className="btn btn-primary" disabled={!ready}>
             {buttonLabel}

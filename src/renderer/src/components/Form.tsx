@@ -1,0 +1,38 @@
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import './Form.css';
+
+/** A control under its label; the label gives the control its accessible name. */
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      {children}
+    </label>
+  );
+}
+
+interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'value' | 'onChange'> {
+  label: string;
+  value: string;
+  /** Receives the typed text; absent for a read-only field. */
+  onChange?: (value: string) => void;
+}
+
+/** A labelled one-line text input of a dialog's form. */
+export function TextField({ label, onChange, ...input }: TextFieldProps) {
+  return (
+    <Field label={label}>
+      <input className="field-input" onChange={onChange && ((event) => onChange(event.target.value))} {...input} />
+    </Field>
+  );
+}
+
+/** The form's error line, announced as it appears; nothing while there is no error. */
+export function FormError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p className="error-text" role="alert">
+      {message}
+    </p>
+  );
+}
