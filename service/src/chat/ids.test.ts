@@ -19,10 +19,14 @@ describe('MessageIds', () => {
   });
 
   it('borrow the next millisecond when one runs out of sequence numbers', () => {
-    const ids = new MessageIds(new FakeClock(), null);
-    const list = issue(ids, 36 ** 4 + 2);
+    const clock = new FakeClock();
+    const ms = clock.now().toString(36).padStart(9, '0');
+    // Start two short of the millisecond's last sequence number.
+    const nearlyFull = `${ms}zzzy`;
+    const list = [nearlyFull, ...issue(new MessageIds(clock, nearlyFull), 3)];
     expect(new Set(list).size).toBe(list.length);
     expect(isAscending(list)).toBe(true);
+    expect(list.map((id) => id.slice(0, 9))).toEqual([ms, ms, (clock.now() + 1).toString(36).padStart(9, '0'), (clock.now() + 1).toString(36).padStart(9, '0')]);
   });
 
   it('continue after the greatest stored id, even when the clock is behind it', () => {
