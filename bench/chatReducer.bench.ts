@@ -5,7 +5,7 @@
 //   node --expose-gc out/bench/chatReducer.mjs
 import { PerformanceObserver } from 'node:perf_hooks';
 import type { RealtimeEvent } from '../src/shared/types';
-import type { Message } from '../src/renderer/src/lib/chatTypes';
+import type { Message } from '../src/shared/chat';
 import { applyEvent, chatReducer, initialChatState, type ChatAction, type ChatState } from '../src/renderer/src/state/chatReducer';
 import { channel, detail, dm, friend, member, message, server } from '../src/renderer/src/state/chatFixtures';
 
