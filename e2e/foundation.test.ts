@@ -99,7 +99,15 @@ describe('links from a second start', () => {
     }
     expect(await page.evaluate(() => window.korvel.invites.takePending())).toBeNull();
 
+    // A minimised window comes back for the link.
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const windowState = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await expect.poll(windowState).toBe('minimized');
+
     expect(await secondStart(app, ['korvel://invite/Abcd'], service.url)).toBe(0);
+    await expect.poll(windowState).toBe('normal');
     await page.waitForFunction(() => window.seen.length > 0);
     expect(await page.evaluate(() => window.seen)).toEqual(['Abcd']);
     expect(await page.evaluate(() => window.korvel.invites.takePending())).toBe('Abcd');

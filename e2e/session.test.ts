@@ -84,6 +84,13 @@ describe('browser sign-in', () => {
     await second.page.getByRole('button', { name: 'Sair da conta' }).click();
     await second.page.getByRole('button', { name: 'Entrar com Steam' }).waitFor();
     expect(existsSync(sessionFile)).toBe(false);
+    // Signed out everywhere: the realtime socket is closed too.
+    expect(await second.page.evaluate(() => window.korvel.realtime.getStatus())).toBe('disconnected');
+    type Accounts = { accounts: { displayName: string; sockets: number }[] };
+    await expect.poll(async () => {
+      const now = (await (await fetch(`${service.url}/__test/accounts`)).json()) as Accounts;
+      return now.accounts.find((a) => a.displayName === 'Caio')?.sockets;
+    }).toBe(0);
     await second.app.quit();
   });
 
@@ -102,6 +109,30 @@ describe('browser sign-in', () => {
     await second.page.getByRole('button', { name: 'Tentar de novo' }).click();
     await second.page.getByText('Duda').first().waitFor();
     await second.app.quit();
+  });
+});
+
+describe('tokens', () => {
+  it('renews once for five calls refused together, and repeats each call once', async () => {
+    const { app, page } = await start();
+    await page.getByRole('button', { name: 'Entrar com Steam' }).click();
+    await answerSignInPage(app.browser, { name: 'Gil' });
+    await page.getByText('Gil').first().waitFor();
+    const state = await page.evaluate(() => window.korvel.auth.getState());
+    const id = state.status === 'signed-in' ? state.user.id : '';
+
+    // The service forgets the access token's validity; the app still believes in it.
+    await fetch(`${service.url}/__test/accounts/${id}/expire-tokens`, { method: 'POST' });
+    await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    const replies = await page.evaluate(() =>
+      Promise.all(Array.from({ length: 5 }, () => window.korvel.api.call('GET', '/v1/me'))),
+    );
+    expect(replies.map((r) => r.ok)).toEqual([true, true, true, true, true]);
+    const log = (await (await fetch(`${service.url}/__test/requests`)).json()) as { requests: { method: string; path: string }[] };
+    const count = (method: string, path: string) => log.requests.filter((r) => r.method === method && r.path === path).length;
+    expect(count('POST', '/v1/auth/refresh')).toBe(1);
+    expect(count('GET', '/v1/me')).toBe(10);
+    await app.quit();
   });
 });
 
