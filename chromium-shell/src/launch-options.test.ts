@@ -7,13 +7,13 @@ describe('parseLaunchArgs', () => {
       parseLaunchArgs(
         ['--headless', 'korvel://invite/Abcd', '--remote-debugging-port=9222', '--user-data-dir=people/ana', '--app=out/main/index.js', '--flag'],
         {},
-        '/work',
+        '/opt/korvel',
       ),
     ).toEqual({
       headless: true,
       remoteDebuggingPort: 9222,
-      userDataDir: '/work/people/ana',
-      appMain: '/work/out/main/index.js',
+      userDataDir: '/opt/korvel/people/ana',
+      appMain: '/opt/korvel/out/main/index.js',
       hostArgs: ['korvel://invite/Abcd', '--flag'],
     });
   });
