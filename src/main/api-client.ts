@@ -47,7 +47,8 @@ export interface ClientDeps {
 
 export type RequestFn = <T = unknown>(method: HttpMethod, path: string, options?: RequestOptions) => Promise<T | undefined>;
 
-const realTimers: Timers = {
+/** The process's own clock, for everything outside tests. */
+export const systemTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
@@ -75,7 +76,7 @@ async function readJson(res: Response): Promise<unknown> {
 
 export function createRequest(deps: ClientDeps): RequestFn {
   const doFetch = deps.fetch ?? fetch;
-  const timers = deps.timers ?? realTimers;
+  const timers = deps.timers ?? systemTimers;
 
   return async function request<T>(method: HttpMethod, path: string, options: RequestOptions = {}) {
     const headers: Record<string, string> = {};

@@ -4,16 +4,16 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { app, BrowserWindow, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
-import { createApi, createRequest } from './api-client';
+import { createApi, createRequest, systemTimers } from './api-client';
 import { apiBase, readSwitches } from './config';
 import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
-import { createDeviceHash } from './device';
+import { createDeviceHash, PRODUCT_NAME } from './device';
 import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
 import { isServiceUrlOpenable } from './links';
 import { installPermissionPolicy } from './permissions';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
-import { createTokenStore } from './token-store';
+import { createTokenStore, TOKEN_FILE } from './token-store';
 import { createMainWindow } from './windows';
 
 const isDev = !app.isPackaged;
@@ -31,28 +31,24 @@ if (isDev) app.setPath('userData', `${app.getPath('userData')}-dev`);
 const userData = app.getPath('userData');
 
 // 3. Session first, then the realtime client, which follows the session from its first change.
-const timers = {
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
-};
 const request = createRequest({ baseUrl: API_URL });
 const api = createApi(request);
-const deviceHash = createDeviceHash({ userDataDir: userData, productName: 'korvel' });
+const deviceHash = createDeviceHash({ userDataDir: userData, productName: PRODUCT_NAME });
 const session = new SessionManager({
   api,
-  tokenStore: createTokenStore({ file: path.join(userData, 'session.bin'), crypto: safeStorage }),
+  tokenStore: createTokenStore({ file: path.join(userData, TOKEN_FILE), crypto: safeStorage }),
   deviceHash,
   openExternal: (url) => shell.openExternal(url),
   canOpen: (url) => isServiceUrlOpenable(url, API_URL),
   clock: { now: () => Date.now() },
-  timers,
+  timers: systemTimers,
   randomBytes,
 });
 const realtime = new RealtimeClient({
   session,
   wsUrl: wsUrlFor(API_URL),
   createSocket: createRealtimeSocket,
-  timers,
+  timers: systemTimers,
   random: Math.random,
 });
 const invites = new PendingInvite();
