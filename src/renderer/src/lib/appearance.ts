@@ -1,5 +1,7 @@
 // The person's colour theme and layout skin for this computer, applied as two
 // attributes on the document's root element that the style sheets key on.
+import { fieldsOf } from './fields';
+
 export const THEME_IDS = ['padrao', 'preto', 'vinho', 'azul'] as const;
 export const SKIN_IDS = ['topo', 'classico', 'cartoes', 'teamspeak'] as const;
 export type ThemeId = (typeof THEME_IDS)[number];
@@ -22,7 +24,7 @@ export function loadAppearance(storage?: Storage): Appearance {
   try {
     const text = (storage ?? localStorage).getItem(APPEARANCE_KEY);
     const stored: unknown = text ? JSON.parse(text) : {};
-    const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
+    const record = fieldsOf(stored);
     return {
       theme: pick(THEME_IDS, record.theme, DEFAULT_APPEARANCE.theme),
       skin: pick(SKIN_IDS, record.skin, DEFAULT_APPEARANCE.skin),

@@ -1,3 +1,4 @@
+import { fieldsOf } from './fields';
 import { formatDate } from './format';
 
 export const BLOCKED_KEY = 'korvel.blocked';
@@ -21,7 +22,7 @@ export function takeBlockedMessage(storage: Storage = localStorage): string | nu
   } catch {
     return null;
   }
-  const notice = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const notice = fieldsOf(data);
   // An end date that does not parse is left out rather than shown as garbage.
   const until = typeof notice.until === 'string' ? formatDate(notice.until) : '';
   const reason = typeof notice.reason === 'string' ? notice.reason.trim() : '';

@@ -36,6 +36,7 @@ import {
   updateDetail,
   type ChatState,
 } from './chatState';
+import { isRecord } from '../lib/fields';
 import { removeMessage, upsertMessage } from './messageHistory';
 import {
   friendRemoved,
@@ -236,10 +237,6 @@ function dmCreated(state: ChatState, message: Message): ChatState {
   if (mine || inView) return next;
   const count = next.unreadDms.get(message.channelId) ?? 0;
   return { ...next, unreadDms: mapWith(next.unreadDms, message.channelId, count + 1) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Applies one realtime event to the state; an event that changes nothing returns the same state. */

@@ -4,6 +4,7 @@
 import type { RealtimeEvent, RealtimeStatus, Result } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
 import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
+import { fieldsOf } from '../lib/fields';
 import type { Message } from '../../../shared/chat';
 import type { ChatAction, ChatState } from './chatReducer';
 
@@ -167,7 +168,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   }
 
   function handleEvent(event: RealtimeEvent): void {
-    const data = (typeof event.data === 'object' && event.data !== null ? event.data : {}) as Record<string, unknown>;
+    const data = fieldsOf(event.data);
     const state = getState();
     switch (event.type) {
       case 'user.updated':
