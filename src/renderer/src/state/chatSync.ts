@@ -153,11 +153,15 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
     if (channelId !== undefined) await loadLatest(channelId);
   }
 
-  /** After a reconnection: the lists, and what is in sight. */
-  function reloadInView(): void {
+  function loadLists(): void {
     void loadServers();
     void loadFriends();
     void loadDms();
+  }
+
+  /** After a reconnection: the lists, and what is in sight. */
+  function reloadInView(): void {
+    loadLists();
     const state = getState();
     if (state.homeOpen && state.selectedDmId !== null) void loadLatest(state.selectedDmId);
     if (state.selectedServerId !== null) {
@@ -193,11 +197,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   }
 
   return {
-    start() {
-      void loadServers();
-      void loadFriends();
-      void loadDms();
-    },
+    start: loadLists,
     statusQueried(status) {
       if (status === 'connected') connectedSeen = true;
     },
