@@ -109,12 +109,12 @@ export class Channels {
   }
 
   /** The new channel, and the channels of its category whose position moved to make room. */
-  createChannel(spec: NewChannel): { channel: ChannelRow; moved: ChannelRow[] } {
+  createChannel(wanted: NewChannel): { channel: ChannelRow; moved: ChannelRow[] } {
     return this.transaction(() => {
       const id = newChatId('channel', this.random);
-      const end = this.channelsInCategory.all(spec.categoryId).length;
-      this.insertChannel.run(id, spec.serverId, spec.categoryId, spec.name, spec.type, end, spec.isDefault ? 1 : 0, spec.isAfk ? 1 : 0);
-      const moved = this.renumberChannels(spec.categoryId).filter((c) => c.id !== id);
+      const end = this.channelsInCategory.all(wanted.categoryId).length;
+      this.insertChannel.run(id, wanted.serverId, wanted.categoryId, wanted.name, wanted.type, end, wanted.isDefault ? 1 : 0, wanted.isAfk ? 1 : 0);
+      const moved = this.renumberChannels(wanted.categoryId).filter((c) => c.id !== id);
       return { channel: this.channelById.get(id)!, moved };
     });
   }
