@@ -16,11 +16,13 @@ export function handle<Args extends unknown[], Reply>(spec: RequestSpec<Args, Re
   ipcMain.handle(spec.channel, (event, ...raw: unknown[]) => handler(event, ...spec.check(raw)));
 }
 
-/** A request kind whose component is not part of this build: checked, then refused. */
-function unavailable(spec: RequestSpec<unknown[], unknown>): void {
-  handle<unknown[], unknown>(spec, () => {
-    throw new Error('operação indisponível');
-  });
+/** Request kinds whose component is not part of this build: checked, then refused. */
+function unavailable(group: Readonly<Record<string, RequestSpec<unknown[], unknown>>>): void {
+  for (const spec of Object.values(group)) {
+    handle<unknown[], unknown>(spec, () => {
+      throw new Error('operação indisponível');
+    });
+  }
 }
 
 type PayloadArgs<K extends EventName> = [EventPayloads[K]] extends [void] ? [] : [EventPayloads[K]];
@@ -84,12 +86,8 @@ export function registerIpc({ session, realtime, api, invites }: IpcDeps): void 
   handle(REQUESTS.invites.takePending, () => invites.take());
 
   // Components that arrive later keep their checks in force already.
-  for (const spec of [
-    ...Object.values(REQUESTS.screen),
-    ...Object.values(REQUESTS.voice),
-  ] as RequestSpec<unknown[], unknown>[]) {
-    unavailable(spec);
-  }
+  unavailable(REQUESTS.screen);
+  unavailable(REQUESTS.voice);
 
   // Order matters to windows: they see events in the order emitted here.
   session.on('state', (state) => broadcast('authState', state));
@@ -100,11 +98,11 @@ export function registerIpc({ session, realtime, api, invites }: IpcDeps): void 
 
 /** Window operations serve the main window only; they arrive with the window controls. */
 export function registerWindowIpc(): void {
-  for (const spec of Object.values(REQUESTS.window) as RequestSpec<unknown[], unknown>[]) unavailable(spec);
+  unavailable(REQUESTS.window);
 }
 
 export function registerUpdateIpc(): void {
-  for (const spec of Object.values(REQUESTS.updates) as RequestSpec<unknown[], unknown>[]) unavailable(spec);
+  unavailable(REQUESTS.updates);
 }
 
 export interface SystemDeps {
