@@ -20,17 +20,17 @@ const isDev = !app.isPackaged;
 const switches = readSwitches();
 const API_URL = apiBase(isDev);
 
-// 1. Synthetic media devices for development and tests.
+// Synthetic media devices for development and tests.
 if (switches.fakeMedia) {
   app.commandLine.appendSwitch('use-fake-device-for-media-stream');
   app.commandLine.appendSwitch('use-fake-ui-for-media-stream');
 }
 
-// 2. A development run never touches the installed app's files.
+// A development run never touches the installed app's files.
 if (isDev) app.setPath('userData', `${app.getPath('userData')}-dev`);
 const userData = app.getPath('userData');
 
-// 3. Session first, then the realtime client, which follows the session from its first change.
+// Session first, then the realtime client, which follows the session from its first change.
 const request = createRequest({ baseUrl: API_URL });
 const api = createApi(request);
 const deviceHash = createDeviceHash({ userDataDir: userData, productName: PRODUCT_NAME });
@@ -118,16 +118,14 @@ async function onReady(): Promise<void> {
   handleDeepLink(process.argv, deepLinkTargets());
 }
 
-// 4. One instance per user: a second start hands over its command line and ends.
+// One instance per user: a second start hands over its command line and ends.
 if (!app.requestSingleInstanceLock()) {
   app.quit();
 } else {
-  // 5.
   app.on('second-instance', (_event, argv) => {
     focusMainWindow();
     handleDeepLink(argv, deepLinkTargets());
   });
   app.on('window-all-closed', () => app.quit());
-  // 6.
   void app.whenReady().then(onReady);
 }
