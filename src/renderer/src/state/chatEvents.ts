@@ -123,14 +123,18 @@ function renamedServer(server: Server, { name, iconUrl }: ServerUpdate): Server 
   return next;
 }
 
-function serverUpdated(state: ChatState, event: ServerUpdate): ChatState {
+/** Applies `change` to the server's list entry and to its stored detail. */
+function changeServer<E extends ServerRef>(
+  state: ChatState,
+  event: E,
+  change: (server: Server, event: E, myUserId: string) => Server,
+): ChatState {
   const index = indexOfKey(state.servers, idOf, event.serverId);
-  let next = index < 0 ? state : withServerEntry(state, index, renamedServer(state.servers[index], event));
+  const next = index < 0 ? state : withServerEntry(state, index, change(state.servers[index], event, state.myUserId));
   const detail = next.details.get(event.serverId);
   if (detail === undefined) return next;
-  const server = renamedServer(detail.server, event);
-  if (server !== detail.server) next = withDetail(next, { ...detail, server });
-  return next;
+  const server = change(detail.server, event, state.myUserId);
+  return server === detail.server ? next : withDetail(next, { ...detail, server });
 }
 
 // The event names only the new owner. A server has exactly one owner, so the
@@ -139,23 +143,22 @@ function serverUpdated(state: ChatState, event: ServerUpdate): ChatState {
 const roleAfterOwnerChange = (role: ServerRole, isNewOwner: boolean): ServerRole =>
   isNewOwner ? 'owner' : role === 'owner' ? 'admin' : role;
 
-function ownedServer(server: Server, ownerId: string, myUserId: string): Server {
+type OwnerChange = ServerRef & { ownerId: string };
+
+function ownedServer(server: Server, { ownerId }: OwnerChange, myUserId: string): Server {
   const role = roleAfterOwnerChange(server.role, ownerId === myUserId);
   return server.ownerId === ownerId && server.role === role ? server : { ...server, ownerId, role };
 }
 
-function serverOwner(state: ChatState, { serverId, ownerId }: ServerRef & { ownerId: string }): ChatState {
-  const index = indexOfKey(state.servers, idOf, serverId);
-  let next = index < 0 ? state : withServerEntry(state, index, ownedServer(state.servers[index], ownerId, state.myUserId));
-  const detail = next.details.get(serverId);
+function serverOwner(state: ChatState, event: OwnerChange): ChatState {
+  const next = changeServer(state, event, ownedServer);
+  const detail = next.details.get(event.serverId);
   if (detail === undefined) return next;
-  const server = ownedServer(detail.server, ownerId, state.myUserId);
   const members = listMap(detail.members, (m) => {
-    const role = roleAfterOwnerChange(m.role, m.userId === ownerId);
+    const role = roleAfterOwnerChange(m.role, m.userId === event.ownerId);
     return role === m.role ? m : { ...m, role };
   });
-  if (server === detail.server && members === detail.members) return next;
-  return withDetail(next, { ...detail, server, members: sortMembers(members) });
+  return members === detail.members ? next : withDetail(next, { ...detail, members: sortMembers(members) });
 }
 
 function channelCreated(state: ChatState, channel: Channel): ChatState {
@@ -255,7 +258,7 @@ export function applyEvent(state: ChatState, event: RealtimeEvent): ChatState {
     case 'member.left':
       return memberLeft(state, d);
     case 'server.updated':
-      return serverUpdated(state, d);
+      return changeServer(state, d as ServerUpdate, renamedServer);
     case 'server.voice':
       return serverVoice(state, d);
     case 'server.owner':
