@@ -7,12 +7,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../chromium-shell/src/app-files';
 import { createService, type KorvelService } from '../service/src/server';
 import type { ServiceOptions } from '../service/src/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAUNCHER = path.join(ROOT, 'out', 'chromium-shell', 'launch.js');
-export const APP_ORIGIN = 'https://app.korvel.invalid';
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `korvel-${prefix}-`));
