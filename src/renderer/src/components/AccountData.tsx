@@ -4,7 +4,7 @@ import { confirmsUsername, exportFileName } from '../lib/accountData';
 import { saveTextFile } from '../lib/download';
 import { PRIVACY_URL } from '../lib/links';
 import { ExternalLink } from './ExternalLink';
-import './Form.css';
+import { FormError } from './Form';
 
 type Work = 'export' | 'delete';
 
@@ -110,11 +110,7 @@ export function AccountData({ username, now = () => new Date() }: AccountDataPro
           </div>
         </div>
       )}
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError message={error} />
     </section>
   );
 }

@@ -4,7 +4,6 @@ import type { InvitePreview } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
 import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import './Form.css';
 import { NAME_LIMIT } from './NameModal';
 
 type Tab = 'create' | 'join';

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { FormError } from './Form';
 import { Modal } from './Modal';
 
 export type ConfirmTone = 'danger' | 'primary';
@@ -52,11 +53,7 @@ export function ConfirmModal({ title, message, confirmLabel, onConfirm, onClose,
       }
     >
       <div className="confirm-message">{message}</div>
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError message={error} />
     </Modal>
   );
 }

@@ -4,7 +4,6 @@ import type { Category, ChannelType } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
 import { Field, FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import './Form.css';
 import { NAME_LIMIT } from './NameModal';
 
 interface CreateChannelModalProps {

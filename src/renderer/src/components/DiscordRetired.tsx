@@ -2,6 +2,7 @@ import { PROVIDER_LABEL, type User } from '../../../shared/types';
 import { useProviders } from '../hooks/useAuth';
 import { useBrowserSignIn } from '../hooks/useBrowserSignIn';
 import { bridge } from '../lib/bridge';
+import { FormError } from './Form';
 import { ProviderButton } from './ProviderButton';
 import './DiscordRetired.css';
 
@@ -39,11 +40,7 @@ function LinkSteamDialog() {
           />
         )}
         {link.waiting && <p className="muted">Termine o vínculo no navegador e volte para o app.</p>}
-        {link.error && (
-          <p className="error-text" role="alert">
-            {link.error}
-          </p>
-        )}
+        <FormError message={link.error} />
         <button type="button" className="link-button" onClick={() => void bridge().auth.logout()}>
           Sair da conta
         </button>

@@ -3,6 +3,7 @@ import type { Message } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
 import { clampMessage, MAX_MESSAGE_LENGTH } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';
+import { FormError } from './Form';
 import { useChat } from '../state/ChatContext';
 
 interface EditBoxProps {
@@ -82,11 +83,7 @@ export function EditBox({ message, conversation, onDone }: EditBoxProps) {
       <p id={hintId} className="muted small-text">
         Esc para cancelar · Enter para salvar
       </p>
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError message={error} />
     </div>
   );
 }

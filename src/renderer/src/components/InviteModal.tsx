@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useRequestOnOpen } from '../hooks/useRequestOnOpen';
 import { chatApi } from '../lib/chatApi';
 import { formatDate } from '../lib/format';
-import { TextField } from './Form';
+import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import './Form.css';
 
 export const COPIED_MS = 2000;
 
@@ -47,11 +46,7 @@ function InviteLink({ serverId }: { serverId: string }) {
 
   if (result === undefined) return <p className="muted">Gerando convite…</p>;
   if (!result.ok) {
-    return (
-      <p className="error-text" role="alert">
-        {result.error.message}
-      </p>
-    );
+    return <FormError message={result.error.message} />;
   }
   const invite = result.value;
   return (

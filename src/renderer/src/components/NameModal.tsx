@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
-import './Form.css';
 
 export const NAME_LIMIT = 50;
 

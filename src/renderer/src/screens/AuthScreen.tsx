@@ -1,5 +1,6 @@
 import { PROVIDER_LABEL, type Provider } from '../../../shared/types';
 import { ExternalLink } from '../components/ExternalLink';
+import { FormError } from '../components/Form';
 import { ProviderButton } from '../components/ProviderButton';
 import { useProviders } from '../hooks/useAuth';
 import { useBrowserSignIn } from '../hooks/useBrowserSignIn';
@@ -33,11 +34,7 @@ export function AuthScreen() {
         <section className="auth-card" aria-label="Bem-vindo ao korvel!">
           <h1>Bem-vindo ao korvel!</h1>
           <p>Voz, texto e tela para jogar com os amigos. Entre com a sua conta da Steam.</p>
-          {signIn.error && (
-            <p className="error-text" role="alert">
-              {signIn.error}
-            </p>
-          )}
+          <FormError message={signIn.error} />
           {providers === null ? (
             <p className="muted">Conectando ao servidor…</p>
           ) : providers.steam ? (
