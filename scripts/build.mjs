@@ -9,6 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = (p) => path.join(root, 'out', p);
 const src = (p) => path.join(root, p);
 
+const apiUrl = process.env.KORVEL_BUILD_API_URL;
 const node = { bundle: true, platform: 'node', target: 'node20', format: 'cjs', sourcemap: true, logLevel: 'warning' };
 
 const targets = {
@@ -18,7 +19,8 @@ const targets = {
       entryPoints: [src('src/main/index.ts')],
       outfile: out('main/index.js'),
       external: ['electron'],
-      define: { __KORVEL_API_URL__: JSON.stringify(process.env.KORVEL_BUILD_API_URL ?? 'http://127.0.0.1:4780') },
+      // Without a service address of its own, the host keeps its local default.
+      define: apiUrl ? { __KORVEL_API_URL__: JSON.stringify(apiUrl) } : {},
     }),
   // Electron's sandboxed preload: CommonJS whose only import is the shell's own module.
   bridge: () =>
