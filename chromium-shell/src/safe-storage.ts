@@ -10,6 +10,8 @@ const KEY_FILE = 'safe-storage.key';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+/** Electron's words for a text it cannot decrypt. */
+const DECRYPT_FAILED = 'Error while decrypting the ciphertext provided to safeStorage.decryptString.';
 
 export class SafeStorage {
   #key: Buffer | null | undefined;
@@ -34,7 +36,7 @@ export class SafeStorage {
 
   decryptString(encrypted: Buffer): string {
     const key = this.#requireKey();
-    if (encrypted.length < NONCE_BYTES + TAG_BYTES) throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+    if (encrypted.length < NONCE_BYTES + TAG_BYTES) throw new Error(DECRYPT_FAILED);
     const nonce = encrypted.subarray(0, NONCE_BYTES);
     const tag = encrypted.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES);
     const decipher = crypto.createDecipheriv('aes-256-gcm', key, nonce);
@@ -42,7 +44,7 @@ export class SafeStorage {
     try {
       return Buffer.concat([decipher.update(encrypted.subarray(NONCE_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
     } catch {
-      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+      throw new Error(DECRYPT_FAILED);
     }
   }
 
