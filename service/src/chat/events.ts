@@ -1,6 +1,6 @@
 // Announcing changes of a server to everyone in it, the writer included.
 import type { ServiceContext } from '../context';
-import type { RealtimeEvent } from '../realtime/hub';
+import type { RealtimeEvent } from '../../../src/shared/types';
 import { Directory } from './directory';
 import type { MembershipRow } from './servers';
 

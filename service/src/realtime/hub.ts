@@ -1,10 +1,6 @@
 // The event hub: every authenticated socket, indexed by account and session,
 // so that an event reaches every socket of the accounts it concerns.
-
-export interface RealtimeEvent {
-  type: string;
-  data: unknown;
-}
+import type { RealtimeEvent } from '../../../src/shared/types';
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
