@@ -2,7 +2,6 @@
 // and runs its `check` on the raw arguments first; the bridge object in the
 // page sends the same channel names. Channel names never leave the app.
 import {
-  ArgumentError,
   assertApiPath,
   assertAvatarSource,
   assertBinding,
@@ -156,8 +155,6 @@ export const EVENTS: { readonly [K in EventName]: string } = {
 /** The audio port reaches only the page that started the capture, then is re-posted inside it under this tag. */
 export const AUDIO_PORT_CHANNEL = 'korvel:event.audioPort';
 export const AUDIO_PORT_TAG = 'korvel-audio-port';
-
-export { ArgumentError };
 
 type Unsubscribe = () => void;
 type Listener<T> = [T] extends [void] ? () => void : (payload: T) => void;
