@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../chromium-shell/src/app-files';
+import { hostUserDataFolder } from '../chromium-shell/src/shell-paths';
 import { createService, type KorvelService } from '../service/src/server';
 import type { ServiceOptions } from '../service/src/settings';
 
@@ -42,7 +43,7 @@ export interface AppInstance {
   proc: ChildProcess;
   browser: Browser;
   userDataDir: string;
-  /** The folder the host really uses (a development run appends "-dev"). */
+  /** The folder the host really uses (a development run moves its data folder). */
   hostDataDir: string;
   mainPage(): Promise<Page>;
   /** Addresses the app asked the system browser to open. */
@@ -86,7 +87,7 @@ export async function launchApp(o: LaunchOptions): Promise<AppInstance> {
     proc,
     browser,
     userDataDir,
-    hostDataDir: `${userDataDir}-dev`,
+    hostDataDir: hostUserDataFolder(userDataDir),
     mainPage: () => findPage(browser, (url) => url.startsWith(`${APP_ORIGIN}/`)),
     opened: () => {
       try {
