@@ -2,7 +2,7 @@
 // it (404); a member without the right is refused (403).
 import type { ServerRole } from '../../../src/shared/chat';
 import type { ServiceContext } from '../context';
-import { forbidden, notFound } from '../http/errors';
+import { type HttpError, forbidden, notFound } from '../http/errors';
 import type { ChannelRow } from './channels';
 import type { MembershipRow, ServerRow } from './servers';
 
@@ -40,18 +40,21 @@ export const notTheAuthor = () => forbidden('not_author', 'Só quem escreveu a m
 export const serverNotFound = () => notFound('Servidor não encontrado.', 'server_not_found');
 export const channelNotFound = () => notFound('Canal não encontrado.', 'channel_not_found');
 
-export function memberAccess(ctx: ServiceContext, serverId: string, accountId: string): ServerAccess {
+/** The server and the person's membership; `missing` names what the caller looked for when either is absent. */
+export function memberAccess(
+  ctx: ServiceContext,
+  serverId: string,
+  accountId: string,
+  missing: () => HttpError = serverNotFound,
+): ServerAccess {
   const server = ctx.servers.get(serverId);
   const membership = server && ctx.servers.membership(serverId, accountId);
-  if (!server || !membership) throw serverNotFound();
+  if (!server || !membership) throw missing();
   return { server, membership };
 }
 
 export function channelAccess(ctx: ServiceContext, channelId: string, accountId: string): ServerAccess & { channel: ChannelRow } {
   const channel = ctx.channels.channel(channelId);
   if (!channel) throw channelNotFound();
-  const server = ctx.servers.get(channel.server_id);
-  const membership = server && ctx.servers.membership(channel.server_id, accountId);
-  if (!server || !membership) throw channelNotFound();
-  return { server, membership, channel };
+  return { ...memberAccess(ctx, channel.server_id, accountId, channelNotFound), channel };
 }

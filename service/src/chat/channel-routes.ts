@@ -26,10 +26,7 @@ const LAYOUT_REFUSALS: Record<LayoutRefusal, () => HttpError> = {
 function categoryAccess(ctx: ServiceContext, categoryId: string, accountId: string): ServerAccess & { category: CategoryRow } {
   const category = ctx.channels.category(categoryId);
   if (!category) throw categoryNotFound();
-  const server = ctx.servers.get(category.server_id);
-  const membership = server && ctx.servers.membership(category.server_id, accountId);
-  if (!server || !membership) throw categoryNotFound();
-  return { server, membership, category };
+  return { ...memberAccess(ctx, category.server_id, accountId, categoryNotFound), category };
 }
 
 export function registerChannelRoutes(router: Router, ctx: ServiceContext): void {
