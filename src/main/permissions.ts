@@ -9,7 +9,7 @@ export const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set([
   'fullscreen',
 ]);
 
-export const isAllowedPermission = (permission: string): boolean => ALLOWED_PERMISSIONS.has(permission);
+const isAllowedPermission = (permission: string): boolean => ALLOWED_PERMISSIONS.has(permission);
 
 export function installPermissionPolicy(session: Pick<Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>): void {
   session.setPermissionRequestHandler((_contents, permission, callback) => callback(isAllowedPermission(permission)));

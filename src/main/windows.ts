@@ -1,14 +1,14 @@
 // The main window and the rule for windows that its page opens.
 import { BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
 
-export const NORMAL_DEFAULT_WIDTH = 1120;
-export const NORMAL_DEFAULT_HEIGHT = 800;
+const NORMAL_DEFAULT_WIDTH = 1120;
+const NORMAL_DEFAULT_HEIGHT = 800;
 const BACKGROUND = '#1e1f22';
 const TITLE_SYMBOL = '#dbdee1';
-export const TITLE_BAR_HEIGHT = 32;
+const TITLE_BAR_HEIGHT = 32;
 
 /** Applied to every window: sandboxed, isolated from the bridge's context, no platform modules. */
-export const SECURE_WEB_PREFERENCES: Readonly<WebPreferences> = {
+const SECURE_WEB_PREFERENCES: Readonly<WebPreferences> = {
   sandbox: true,
   contextIsolation: true,
   nodeIntegration: false,
@@ -16,8 +16,8 @@ export const SECURE_WEB_PREFERENCES: Readonly<WebPreferences> = {
   webviewTag: false,
 };
 
-export const STREAM_WINDOW_PREFIX = 'korvel-stream-';
-export const PEEK_WINDOW_NAME = 'korvel-peek';
+const STREAM_WINDOW_PREFIX = 'korvel-stream-';
+const PEEK_WINDOW_NAME = 'korvel-peek';
 
 export type WindowOpenDecision =
   | { kind: 'stream' }
