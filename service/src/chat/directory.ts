@@ -1,9 +1,11 @@
 // People as chat records carry them, read once per reply or event.
-import type { Member, MessageAuthor, UserRef } from '../../../src/shared/chat';
+import type { Member, Message, MessageAuthor, UserRef } from '../../../src/shared/chat';
 import { loadPerson } from '../auth/people';
 import type { Person } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
+import type { MessageRow } from './messages';
+import { messageRecord } from './records';
 import type { MembershipRow } from './servers';
 
 /** Shown for a person whose account no longer exists. */
@@ -39,6 +41,10 @@ export class Directory {
   author(id: string): MessageAuthor | undefined {
     const person = this.person(id);
     return person ? pictured({ id, displayName: person.displayName }, person.avatarUrl) : undefined;
+  }
+
+  message(row: MessageRow): Message {
+    return messageRecord(row, this.author(row.author_id));
   }
 
   presence(id: string): PresenceView {

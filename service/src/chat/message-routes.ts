@@ -8,9 +8,7 @@ import { objectBody } from '../http/validate';
 import { channelAccess, notTheAuthor, requireRight } from './access';
 import { Directory } from './directory';
 import { publishToServer } from './events';
-import type { MessageRow } from './messages';
 import { pageQuery } from './paging';
-import { messageRecord } from './records';
 import { contentField } from './text';
 
 const messageNotFound = () => notFound('Mensagem não encontrada.', 'message_not_found');
@@ -32,15 +30,13 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     return { message, serverId, membership };
   };
 
-  const record = (row: MessageRow, viewerId: string) => messageRecord(row, new Directory(ctx, viewerId).author(row.author_id));
-
   router.get(
     '/v1/channels/:channelId/messages',
     authed(ctx, (req, { account }) => {
       const { channel } = textChannel(req.params.channelId!, account.id);
       const { limit, before } = pageQuery(req.query);
       const directory = new Directory(ctx, account.id);
-      return json(ctx.channelMessages.page(channel.id, limit, before).map((m) => messageRecord(m, directory.author(m.author_id))));
+      return json(ctx.channelMessages.page(channel.id, limit, before).map((m) => directory.message(m)));
     }),
   );
 
@@ -48,7 +44,8 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     '/v1/channels/:channelId/messages',
     authed(ctx, async (req, { account }) => {
       const { channel } = textChannel(req.params.channelId!, account.id);
-      const message = record(ctx.channelMessages.add(channel.id, account.id, contentField(objectBody(await req.json()))), account.id);
+      const row = ctx.channelMessages.add(channel.id, account.id, contentField(objectBody(await req.json())));
+      const message = new Directory(ctx, account.id).message(row);
       publishToServer(ctx, channel.server_id, { type: 'message.created', data: message });
       return json(message, 201);
     }),
@@ -59,7 +56,8 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     authed(ctx, async (req, { account }) => {
       const { message, serverId } = messageAccess(req.params.id!, account.id);
       if (message.author_id !== account.id) throw notTheAuthor();
-      const edited = record(ctx.channelMessages.edit(message.id, contentField(objectBody(await req.json()))), account.id);
+      const row = ctx.channelMessages.edit(message.id, contentField(objectBody(await req.json())));
+      const edited = new Directory(ctx, account.id).message(row);
       publishToServer(ctx, serverId, { type: 'message.updated', data: edited });
       return json(edited);
     }),

@@ -5,7 +5,6 @@ import { Directory } from '../chat/directory';
 import { notTheAuthor } from '../chat/access';
 import type { MessageRow } from '../chat/messages';
 import { pageQuery } from '../chat/paging';
-import { messageRecord } from '../chat/records';
 import { contentField } from '../chat/text';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden, notFound } from '../http/errors';
@@ -38,7 +37,6 @@ export function registerDmRoutes(router: Router, ctx: ServiceContext): void {
   };
 
   const toBoth = (dm: DmRow, type: string, data: unknown) => ctx.hub.publish([dm.user_a, dm.user_b], { type, data });
-  const messageData = (row: MessageRow, viewerId: string) => messageRecord(row, new Directory(ctx, viewerId).author(row.author_id));
 
   router.get(
     '/v1/dms',
@@ -64,7 +62,7 @@ export function registerDmRoutes(router: Router, ctx: ServiceContext): void {
       const dm = dmOf(req.params.dmId!, account.id);
       const { limit, before } = pageQuery(req.query);
       const directory = new Directory(ctx, account.id);
-      return json(ctx.dmMessages.page(dm.id, limit, before).map((m) => messageRecord(m, directory.author(m.author_id))));
+      return json(ctx.dmMessages.page(dm.id, limit, before).map((m) => directory.message(m)));
     }),
   );
 
@@ -75,7 +73,7 @@ export function registerDmRoutes(router: Router, ctx: ServiceContext): void {
       if (!ctx.friends.areFriends(account.id, otherPerson(dm, account.id))) throw onlyFriends();
       const row = ctx.dmMessages.add(dm.id, account.id, contentField(objectBody(await req.json())));
       ctx.dms.noteMessage(dm.id, row.created_at);
-      const message = messageData(row, account.id);
+      const message = new Directory(ctx, account.id).message(row);
       toBoth(dm, 'dm.created', message);
       return json(message, 201);
     }),
@@ -86,7 +84,8 @@ export function registerDmRoutes(router: Router, ctx: ServiceContext): void {
     authed(ctx, async (req, { account }) => {
       const { message, dm } = messageOf(req.params.id!, account.id);
       if (message.author_id !== account.id) throw notTheAuthor();
-      const edited = messageData(ctx.dmMessages.edit(message.id, contentField(objectBody(await req.json()))), account.id);
+      const row = ctx.dmMessages.edit(message.id, contentField(objectBody(await req.json())));
+      const edited = new Directory(ctx, account.id).message(row);
       toBoth(dm, 'dm.updated', edited);
       return json(edited);
     }),
