@@ -3,7 +3,7 @@ import { existsSync, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerSignInPage, launchApp, startService, tempDir, type AppInstance } from './harness';
+import { answerSignInPage, launchApp, signIn, startService, tempDir, type AppInstance } from './harness';
 import type { KorvelService } from '../service/src/server';
 
 // Every secret the service hands out is made of these bytes: keep them to look for leaks.
@@ -44,13 +44,11 @@ afterAll(async () => {
 
 describe('browser sign-in', () => {
   it.each([
-    ['Steam', 'Entrar com Steam', 'Bia Steam'],
-    ['Discord', 'Entrar com o Discord', 'Davi Discord'],
-  ])('signs in with %s through the browser and the callback link', async (_provider, button, name) => {
+    ['Steam', 'Bia Steam'],
+    ['Discord', 'Davi Discord'],
+  ] as const)('signs in with %s through the browser and the callback link', async (provider, name) => {
     const { app, page } = await start();
-    await page.getByRole('button', { name: button }).click();
-    await answerSignInPage(app.browser, { name });
-    await page.getByText(name).first().waitFor();
+    await signIn(app, page, provider, name);
     await expect.poll(() => page.evaluate(() => window.korvel.realtime.getStatus())).toBe('connected');
     await app.quit();
   });
@@ -58,9 +56,7 @@ describe('browser sign-in', () => {
   it('keeps the session across restarts, encrypted, and forgets it at sign-out', async () => {
     const userDataDir = path.join(tempDir('keep'), 'data');
     const first = await start({ userDataDir });
-    await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await answerSignInPage(first.app.browser, { name: 'Caio' });
-    await first.page.getByText('Caio').first().waitFor();
+    await signIn(first.app, first.page, 'Steam', 'Caio');
     await first.app.quit();
 
     const sessionFile = path.join(first.app.hostDataDir, 'session.bin');
@@ -97,9 +93,7 @@ describe('browser sign-in', () => {
   it('shows the service as unreachable at start and signs in once it is back', async () => {
     const userDataDir = path.join(tempDir('offline'), 'data');
     const first = await start({ userDataDir });
-    await first.page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await answerSignInPage(first.app.browser, { name: 'Duda' });
-    await first.page.getByText('Duda').first().waitFor();
+    await signIn(first.app, first.page, 'Steam', 'Duda');
     await first.app.quit();
 
     await service.close();
@@ -115,9 +109,7 @@ describe('browser sign-in', () => {
 describe('tokens', () => {
   it('renews once for five calls refused together, and repeats each call once', async () => {
     const { app, page } = await start();
-    await page.getByRole('button', { name: 'Entrar com Steam' }).click();
-    await answerSignInPage(app.browser, { name: 'Gil' });
-    await page.getByText('Gil').first().waitFor();
+    await signIn(app, page, 'Steam', 'Gil');
     const state = await page.evaluate(() => window.korvel.auth.getState());
     const id = state.status === 'signed-in' ? state.user.id : '';
 
