@@ -95,7 +95,7 @@ describe('links from a second start', () => {
       window.korvel.invites.onInvite((code) => window.seen.push(code));
     });
     for (const args of [['korvel://invite/ab'], ['korvel://invite/abc-def'], ['korvel://[bad', 'korvel://invite/Good1']]) {
-      expect(await secondStart(app, args, service.url)).toBe(0);
+      expect(await secondStart(app, args)).toBe(0);
     }
     expect(await page.evaluate(() => window.korvel.invites.takePending())).toBeNull();
 
@@ -106,7 +106,7 @@ describe('links from a second start', () => {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     await expect.poll(windowState).toBe('minimized');
 
-    expect(await secondStart(app, ['korvel://invite/Abcd'], service.url)).toBe(0);
+    expect(await secondStart(app, ['korvel://invite/Abcd'])).toBe(0);
     await expect.poll(windowState).toBe('normal');
     await page.waitForFunction(() => window.seen.length > 0);
     expect(await page.evaluate(() => window.seen)).toEqual(['Abcd']);

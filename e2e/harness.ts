@@ -42,6 +42,8 @@ export interface LaunchOptions {
 export interface AppInstance {
   proc: ChildProcess;
   browser: Browser;
+  /** The service the app was started against. */
+  apiUrl: string;
   userDataDir: string;
   /** The folder the host really uses (a development run moves its data folder). */
   hostDataDir: string;
@@ -86,6 +88,7 @@ export async function launchApp(o: LaunchOptions): Promise<AppInstance> {
   const app: AppInstance = {
     proc,
     browser,
+    apiUrl: o.apiUrl,
     userDataDir,
     hostDataDir: hostUserDataFolder(userDataDir),
     mainPage: () => findPage(browser, (url) => url.startsWith(`${APP_ORIGIN}/`)),
@@ -152,10 +155,10 @@ export async function signIn(app: AppInstance, page: Page, provider: 'Steam' | '
 }
 
 /** A second start of the app for the same person; resolves with its exit code. */
-export async function secondStart(app: AppInstance, args: string[], apiUrl: string): Promise<number | null> {
+export async function secondStart(app: AppInstance, args: string[]): Promise<number | null> {
   const { openLog, stateDir } = sideFiles(app.userDataDir);
   const proc = spawn(process.execPath, [LAUNCHER, '--headless', `--user-data-dir=${app.userDataDir}`, ...args], {
-    env: appEnv({ apiUrl }, app.userDataDir, openLog, stateDir),
+    env: appEnv({ apiUrl: app.apiUrl }, app.userDataDir, openLog, stateDir),
     stdio: 'ignore',
   });
   return new Promise((resolve) => proc.once('exit', (code) => resolve(code)));

@@ -45,7 +45,7 @@ describe('signed-in shell', () => {
   it('takes an invite clicked while signed out after sign-in, once', async () => {
     const { app, page } = await open();
     await page.getByRole('button', { name: 'Entrar com Steam' }).waitFor();
-    expect(await secondStart(app, [`korvel://invite/${inviteCode}`], t.url)).toBe(0);
+    expect(await secondStart(app, [`korvel://invite/${inviteCode}`])).toBe(0);
     await signIn(app, page, 'Steam', 'Quintino');
     await joinDialog(page).waitFor();
     await expect.poll(() => page.getByLabel('Link ou código do convite').inputValue()).toBe(inviteCode);
@@ -58,7 +58,7 @@ describe('signed-in shell', () => {
   it('opens the join flow at once for an invite clicked while it runs, and joins', async () => {
     const { app, page } = await open();
     await signIn(app, page, 'Steam', 'Rita');
-    expect(await secondStart(app, [`korvel://invite/${inviteCode}`], t.url)).toBe(0);
+    expect(await secondStart(app, [`korvel://invite/${inviteCode}`])).toBe(0);
     await joinDialog(page).waitFor();
     expect(await joinDialog(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Entrar no servidor' }).click();
