@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { chatApi, parseInviteCode } from '../lib/chatApi';
+import { chatApi } from '../lib/chatApi';
+import { parseInviteCode } from '../lib/inviteCode';
 import type { InvitePreview } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
 import { FormError, TextField } from './Form';

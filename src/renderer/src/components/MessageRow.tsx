@@ -1,5 +1,5 @@
 import { memo, type MouseEvent } from 'react';
-import { findInviteCode } from '../lib/chatApi';
+import { findInviteCode } from '../lib/inviteCode';
 import type { Message } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
 import { formatDateTime, formatShortTime, formatTime } from '../lib/format';

@@ -1,7 +1,6 @@
 import { useRef, useState, type DragEvent, type ReactNode, type WheelEvent } from 'react';
 import { useServerReorder } from '../hooks/useServerReorder';
-import { initials } from '../lib/chatApi';
-import { badgeText, homeNoticeCount } from '../lib/serverRail';
+import { badgeText, homeNoticeCount, initials } from '../lib/serverRail';
 import { useChat } from '../state/ChatContext';
 import { FriendsIcon } from './icons';
 import './ServerRail.css';

@@ -127,31 +127,3 @@ export const chatApi = {
 export const presenceApi = {
   set: (status: PresenceStatus, autoIdle: boolean) => call<void>('PUT', '/v1/me/presence', { status, autoIdle }),
 };
-
-const INVITE_CODE = /^[A-Za-z0-9]{4,32}$/;
-
-/** The invite code in a pasted text: a bare code, or the last piece of a link; none when that piece is not a code. */
-export function parseInviteCode(input: string): string | null {
-  const pieces = input.trim().split('/').filter((piece) => piece !== '');
-  const last = pieces.at(-1);
-  return last !== undefined && INVITE_CODE.test(last) ? last : null;
-}
-
-// A web address (no blank inside) whose path holds "/convite/", or the
-// application's own link, followed by a code that ends at a word boundary.
-const INVITE_IN_TEXT = /(?:https?:\/\/[^\s/]+\S*?\/convite\/|korvel:\/\/invite\/)([A-Za-z0-9]{4,32})(?![A-Za-z0-9_])/;
-
-/** The first invite code inside a message text, or none. */
-export function findInviteCode(text: string): string | null {
-  return INVITE_IN_TEXT.exec(text)?.[1] ?? null;
-}
-
-/** The letters on a server without picture: the first character of its first two words, upper case. */
-export function initials(name: string): string {
-  const words = name.split(/\s+/).filter((word) => word !== '');
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0].toUpperCase())
-    .join('');
-}

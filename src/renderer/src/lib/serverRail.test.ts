@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { friend } from '../state/chatFixtures';
-import { badgeText, homeNoticeCount, reorderedServerIds } from './serverRail';
+import { badgeText, homeNoticeCount, initials, reorderedServerIds } from './serverRail';
 
 describe('home badge', () => {
   it('counts received requests and every unread direct message, not sent requests or friends', () => {
@@ -39,5 +39,17 @@ describe('server order after a drop', () => {
     ['a dragged server no longer listed', 'gone', 'a', null],
   ])('%s', (_name, dragged, target, order) => {
     expect(reorderedServerIds(['a', 'b', 'c'], dragged, target)).toEqual(order);
+  });
+});
+
+describe('server initials', () => {
+  it.each<[string, string]>([
+    ['Clã dos Amigos', 'CD'],
+    ['  ponte   aérea  ', 'PA'],
+    ['solo', 'S'],
+    ['   ', '?'],
+    ['élite squad três', 'ÉS'],
+  ])('%j gives %j', (name, letters) => {
+    expect(initials(name)).toBe(letters);
   });
 });

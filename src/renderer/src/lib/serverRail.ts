@@ -1,4 +1,5 @@
-// The server rail's own arithmetic: the home badge and the order after a drop.
+// The server rail's own arithmetic: the letters of a server without picture,
+// the home badge and the order after a drop.
 import type { ChatState } from '../state/chatReducer';
 
 const BADGE_LIMIT = 99;
@@ -27,4 +28,14 @@ export function reorderedServerIds(ids: readonly string[], draggedId: string, ta
   if (at < 0) return null;
   rest.splice(at, 0, draggedId);
   return rest;
+}
+
+/** The letters on a server without picture: the first character of its first two words, upper case. */
+export function initials(name: string): string {
+  const words = name.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  return words
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0].toUpperCase())
+    .join('');
 }
