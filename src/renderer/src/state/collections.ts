@@ -1,4 +1,4 @@
-// Copy-on-write helpers that hand back the very same collection when nothing
+// Copy-on-write changes that hand back the very same collection when nothing
 // changes, so readers can tell "no change" by identity.
 
 export function mapWith<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): ReadonlyMap<K, V> {
