@@ -75,6 +75,7 @@ type Question = (typeof CHROMIUM_TO_ELECTRON)[ChromiumPermission];
  * prompt that an app's own page never meets. Granted always.
  */
 export const LOCAL_NETWORK_GRANTS = ['localNetwork', 'loopbackNetwork'] as const;
+type Grant = ChromiumPermission | (typeof LOCAL_NETWORK_GRANTS)[number];
 
 export interface PermissionHandlers {
   check: PermissionCheckHandler | null;
@@ -130,8 +131,8 @@ export async function grantedPermissions(
   handlers: PermissionHandlers,
   origin: string,
   webContents: WebContents | undefined,
-): Promise<Array<ChromiumPermission | (typeof LOCAL_NETWORK_GRANTS)[number]>> {
-  const granted: Array<ChromiumPermission | (typeof LOCAL_NETWORK_GRANTS)[number]> = [...LOCAL_NETWORK_GRANTS];
+): Promise<Grant[]> {
+  const granted: Grant[] = [...LOCAL_NETWORK_GRANTS];
   for (const [name, question] of Object.entries(CHROMIUM_TO_ELECTRON) as [ChromiumPermission, Question][]) {
     if (await allows(question, handlers, origin, webContents)) granted.push(name);
   }
