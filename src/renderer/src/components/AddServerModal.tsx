@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useDialogAction } from '../hooks/useDialogAction';
 import { chatApi } from '../lib/chatApi';
 import { parseInviteCode } from '../lib/inviteCode';
 import type { InvitePreview } from '../../../shared/chat';
@@ -27,8 +28,7 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
   const [name, setName] = useState('');
   const [inviteText, setInviteText] = useState(invite ?? '');
   const [preview, setPreview] = useState<InvitePreview | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useDialogAction();
 
   const switchTo = (next: Tab) => {
     setTab(next);
@@ -38,17 +38,13 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
   const create = async (event: FormEvent) => {
     event.preventDefault();
     if (name.trim() === '' || busy) return;
-    setError(null);
-    setBusy(true);
-    const result = await chatApi.createServer(name);
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error.message);
-      return;
-    }
-    dispatch({ type: 'server/loaded', detail: result.value });
-    dispatch({ type: 'server/select', serverId: result.value.server.id });
-    onClose();
+    await run(async () => {
+      const result = await chatApi.createServer(name);
+      if (!result.ok) return result.error.message;
+      dispatch({ type: 'server/loaded', detail: result.value });
+      dispatch({ type: 'server/select', serverId: result.value.server.id });
+      onClose();
+    });
   };
 
   const lookUp = async (typed: string) => {
@@ -59,11 +55,11 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
       setError(NO_INVITE_CODE);
       return;
     }
-    setBusy(true);
-    const result = await chatApi.previewInvite(code);
-    setBusy(false);
-    if (result.ok) setPreview(result.value);
-    else setError(result.error.message);
+    await run(async () => {
+      const result = await chatApi.previewInvite(code);
+      if (!result.ok) return result.error.message;
+      setPreview(result.value);
+    });
   };
 
   // The invite the dialog was opened with is looked up once, also when the
@@ -75,19 +71,14 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
     void lookUp(invite);
   }, []);
 
-  const accept = async (code: string) => {
-    setError(null);
-    setBusy(true);
-    const result = await chatApi.acceptInvite(code);
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error.message);
-      return;
-    }
-    // The provider loads the server; it joins the rail with its detail or its event.
-    dispatch({ type: 'server/select', serverId: result.value.id });
-    onClose();
-  };
+  const accept = (code: string) =>
+    run(async () => {
+      const result = await chatApi.acceptInvite(code);
+      if (!result.ok) return result.error.message;
+      // The provider loads the server; it joins the rail with its detail or its event.
+      dispatch({ type: 'server/select', serverId: result.value.id });
+      onClose();
+    });
 
   return (
     <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>

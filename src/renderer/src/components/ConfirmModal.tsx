@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useDialogAction, type ActionOutcome } from '../hooks/useDialogAction';
 import { FormError } from './Form';
 import { Modal } from './Modal';
 
@@ -9,27 +10,21 @@ interface ConfirmModalProps {
   message: ReactNode;
   confirmLabel: string;
   /** Resolves with an error text to keep the dialog open, or with nothing to close it. */
-  onConfirm: () => Promise<string | null | undefined | void>;
+  onConfirm: () => Promise<ActionOutcome>;
   onClose: () => void;
   tone?: ConfirmTone;
 }
 
 /** A question with "Cancelar" and a confirm button; a failed action keeps it open with the error. */
 export function ConfirmModal({ title, message, confirmLabel, onConfirm, onClose, tone = 'danger' }: ConfirmModalProps) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, run } = useDialogAction();
 
-  const confirm = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const confirm = () =>
+    run(async () => {
       const failure = await onConfirm();
-      if (failure) setError(failure);
-      else onClose();
-    } finally {
-      setBusy(false);
-    }
-  };
+      if (!failure) onClose();
+      return failure;
+    });
 
   return (
     <Modal

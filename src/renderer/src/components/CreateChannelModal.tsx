@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { useDialogAction } from '../hooks/useDialogAction';
 import { chatApi } from '../lib/chatApi';
 import type { Category, ChannelType } from '../../../shared/chat';
 import { useChat } from '../state/ChatContext';
@@ -28,26 +29,21 @@ export function CreateChannelModal({ serverId, categories, initialType, initialC
   const [categoryId, setCategoryId] = useState(
     possible.some((c) => c.id === initialCategoryId) ? initialCategoryId : possible[0]?.id,
   );
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, run } = useDialogAction();
   const ready = name.trim() !== '' && !busy;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!ready || categoryId === undefined) return;
-    setError(null);
-    setBusy(true);
-    const result = await chatApi.createChannel(serverId, name, type, categoryId);
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error.message);
-      return;
-    }
-    const channel = result.value;
-    // Shown at once; the service's own event for it collapses into this one by id.
-    dispatch({ type: 'realtime', event: { type: 'channel.created', data: channel } });
-    if (channel.type === 'text') dispatch({ type: 'channel/select', serverId: channel.serverId, channelId: channel.id });
-    onClose();
+    await run(async () => {
+      const result = await chatApi.createChannel(serverId, name, type, categoryId);
+      if (!result.ok) return result.error.message;
+      const channel = result.value;
+      // Shown at once; the service's own event for it collapses into this one by id.
+      dispatch({ type: 'realtime', event: { type: 'channel.created', data: channel } });
+      if (channel.type === 'text') dispatch({ type: 'channel/select', serverId: channel.serverId, channelId: channel.id });
+      onClose();
+    });
   };
 
   return (

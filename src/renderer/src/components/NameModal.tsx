@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { useDialogAction } from '../hooks/useDialogAction';
 import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
 
@@ -17,19 +18,17 @@ interface NameModalProps {
 /** One name field: creating a category, renaming a category or a channel. */
 export function NameModal({ title, label, buttonLabel, initial = '', onSubmit, onClose }: NameModalProps) {
   const [name, setName] = useState(initial);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, run } = useDialogAction();
   const ready = name.trim() !== '' && !busy;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!ready) return;
-    setBusy(true);
-    setError(null);
-    const failure = await onSubmit(name);
-    setBusy(false);
-    if (failure) setError(failure);
-    else onClose();
+    await run(async () => {
+      const failure = await onSubmit(name);
+      if (!failure) onClose();
+      return failure;
+    });
   };
 
   return (
