@@ -9,8 +9,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../chromium-shell/src/app-files';
 import { hostUserDataFolder } from '../chromium-shell/src/shell-paths';
-import { createService, type KorvelService } from '../service/src/server';
+import type { KorvelService } from '../service/src/server';
 import type { ServiceOptions } from '../service/src/settings';
+import { startTestService } from '../service/src/testing/harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAUNCHER = path.join(ROOT, 'out', 'chromium-shell', 'launch.js');
@@ -19,8 +20,9 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `korvel-${prefix}-`));
 }
 
+/** A local service on the real clock, as the app meets it. */
 export async function startService(options: ServiceOptions = {}): Promise<KorvelService> {
-  return createService({ port: 0, dbPath: ':memory:', testHooks: true, log: () => undefined, ...options });
+  return (await startTestService({ clock: { now: () => Date.now() }, ...options })).service;
 }
 
 async function freePort(): Promise<number> {
