@@ -16,6 +16,7 @@ import { registerInviteRoutes } from './chat/invite-routes';
 import { registerMessageRoutes } from './chat/message-routes';
 import { Invites } from './chat/invites';
 import { MessageStore, latestMessageId } from './chat/messages';
+import { isoTime } from './chat/records';
 import { registerServerRoutes } from './chat/server-routes';
 import { Servers } from './chat/servers';
 import type { ServiceContext } from './context';
@@ -77,7 +78,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     relations,
     presence: new Presence(db, hub, relations),
     origin: () => `http://${settings.host}:${port}`,
-    iso: (ms) => new Date(ms ?? clock.now()).toISOString(),
+    iso: (ms) => isoTime(ms ?? clock.now()),
   };
 
   hub.onConnection((accountId, connected) => ctx.presence.connectionChanged(accountId, connected));

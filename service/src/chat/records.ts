@@ -4,7 +4,8 @@ import type { CategoryRow, ChannelRow } from './channels';
 import type { MessageRow } from './messages';
 import type { ServerRow } from './servers';
 
-const iso = (ms: number) => new Date(ms).toISOString();
+/** A stored time (milliseconds) as records carry it. */
+export const isoTime = (ms: number): string => new Date(ms).toISOString();
 
 export function serverRecord(row: ServerRow, role: ServerRole): Server {
   const record: Server = { id: row.id, name: row.name, ownerId: row.owner_id, role };
@@ -30,9 +31,9 @@ export function categoryRecord(row: CategoryRow): Category {
 }
 
 export function messageRecord(row: MessageRow, author: MessageAuthor | undefined): Message {
-  const record: Message = { id: row.id, channelId: row.conversation_id, content: row.content, createdAt: iso(row.created_at) };
+  const record: Message = { id: row.id, channelId: row.conversation_id, content: row.content, createdAt: isoTime(row.created_at) };
   if (author) record.author = author;
-  if (row.edited_at !== null) record.editedAt = iso(row.edited_at);
+  if (row.edited_at !== null) record.editedAt = isoTime(row.edited_at);
   return record;
 }
 

@@ -1,6 +1,7 @@
 // Friend entries and direct conversations as one person sees them.
 import type { DM, Friend } from '../../../src/shared/chat';
 import type { Directory } from '../chat/directory';
+import { isoTime } from '../chat/records';
 import type { DmRow } from './dms';
 import { otherPerson } from './dms';
 import type { FriendLink } from './friends';
@@ -14,6 +15,6 @@ export function dmRecord(directory: Directory, dm: DmRow, isFriend: boolean): DM
   const otherId = otherPerson(dm, directory.viewerId);
   const { online, status } = directory.presence(otherId);
   const record: DM = { id: dm.id, user: directory.userRef(otherId), isFriend, online, presence: status };
-  if (dm.last_message_at !== null) record.lastMessageAt = new Date(dm.last_message_at).toISOString();
+  if (dm.last_message_at !== null) record.lastMessageAt = isoTime(dm.last_message_at);
   return record;
 }
