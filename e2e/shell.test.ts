@@ -62,7 +62,8 @@ describe('signed-in shell', () => {
     await joinDialog(page).waitFor();
     expect(await joinDialog(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Entrar no servidor' }).click();
-    await page.getByRole('button', { name: 'Clã da Olga' }).waitFor();
+    // The rail's button; the sidebar's header menu bears the server's name too.
+    await page.locator('nav[aria-label="Servidores"]').getByRole('button', { name: 'Clã da Olga' }).waitFor();
   });
 
   it("signs out on an administrator's block and shows the notice once", async () => {
