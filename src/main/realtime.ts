@@ -17,7 +17,7 @@ export function wsUrlFor(apiBase: string): string {
 }
 
 /** Delay before the next attempt; `unit` is a random number in [0, 1) that spreads it by ±25 %. */
-export function backoffMs(attempts: number, unit: number): number {
+function backoffMs(attempts: number, unit: number): number {
   return Math.min(MAX_BACKOFF_MS, BASE_BACKOFF_MS * 2 ** attempts) * (0.75 + 0.5 * unit);
 }
 

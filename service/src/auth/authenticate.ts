@@ -27,7 +27,7 @@ export function checkAccessToken(ctx: ServiceContext, token: string): TokenCheck
   return { kind: 'ok', authed: { account, sessionId: owner.sessionId } };
 }
 
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([^\s]+)$/i.exec(header ?? '');
   return match ? match[1]! : null;
 }

@@ -9,7 +9,7 @@ import type { MembershipRow, ServerRow } from './servers';
 export type ServerAction = 'invite' | 'manage' | 'deleteOthersMessages' | 'deleteServer' | 'leave';
 
 /** The roles table: "manage" covers channels, categories, the server picture and the away timer. */
-export const RIGHTS: Record<ServerAction, readonly ServerRole[]> = {
+const RIGHTS: Record<ServerAction, readonly ServerRole[]> = {
   invite: ['owner', 'admin', 'member'],
   manage: ['owner', 'admin'],
   deleteOthersMessages: ['owner', 'admin'],
@@ -37,8 +37,8 @@ export interface ServerAccess {
 }
 
 export const notTheAuthor = () => forbidden('not_author', 'Só quem escreveu a mensagem pode editá-la.');
-export const serverNotFound = () => notFound('Servidor não encontrado.', 'server_not_found');
-export const channelNotFound = () => notFound('Canal não encontrado.', 'channel_not_found');
+const serverNotFound = () => notFound('Servidor não encontrado.', 'server_not_found');
+const channelNotFound = () => notFound('Canal não encontrado.', 'channel_not_found');
 
 /** The server and the person's membership; `missing` names what the caller looked for when either is absent. */
 export function memberAccess(

@@ -10,7 +10,7 @@ import { publishMemberJoined } from './events';
 import type { InviteRow } from './invites';
 import { serverRecord } from './records';
 
-export const invitePagePath = (code: string) => `/convite/${code}`;
+const invitePagePath = (code: string) => `/convite/${code}`;
 const inviteNotFound = () => notFound('Este convite não existe ou expirou.', 'invite_not_found');
 
 export function registerInviteRoutes(router: Router, ctx: ServiceContext): void {

@@ -18,7 +18,7 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 // dropped so that every character is equally likely.
 const BYTE_LIMIT = 256 - (256 % ALPHABET.length);
 
-export function randomInviteCode(random: RandomBytes): string {
+function randomInviteCode(random: RandomBytes): string {
   let code = '';
   while (code.length < INVITE_CODE_LENGTH) {
     for (const byte of random(INVITE_CODE_LENGTH * 2)) {

@@ -10,7 +10,7 @@ export interface InviteView {
   nonce: string;
 }
 
-export const appInviteLink = (code: string) => `korvel://invite/${encodeURIComponent(code)}`;
+const appInviteLink = (code: string) => `korvel://invite/${encodeURIComponent(code)}`;
 
 const members = (n: number) => (n === 1 ? '1 membro' : `${n} membros`);
 

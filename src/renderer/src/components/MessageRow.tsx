@@ -7,7 +7,7 @@ import { Avatar } from './Avatar';
 import { EditBox } from './EditBox';
 import { InviteCard } from './InviteCard';
 
-export const REMOVED_AUTHOR = 'Usuário removido';
+const REMOVED_AUTHOR = 'Usuário removido';
 
 interface MessageRowProps {
   message: Message;
