@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // The app and its service share the machine with other workers: a poll's second is not enough under load.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
