@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'integration',
           environment: 'jsdom',
           include: ['integration/**/*.test.tsx'],
+          setupFiles: ['integration/setup.ts'],
         },
       },
     ],
