@@ -100,6 +100,8 @@ interface ScrollRun {
   totalMs: number;
   /** Time spent at the top of what was loaded, waiting for an older page. */
   waitingMs: number;
+  /** Where the long animation frames (over 50 ms, as the engine reports them) spent their time. */
+  work: { scriptMs: number; forcedLayoutMs: number; renderMs: number; longFrames: number; totalMs: number };
 }
 
 /** Scrolls the open list up a step per frame until its start shows at the top. */
@@ -110,6 +112,20 @@ function scrollToStart(page: Page): Promise<ScrollRun> {
         const scroller = document.querySelector<HTMLElement>('.message-scroller');
         if (!scroller) return reject(new Error('a lista de mensagens não está na página'));
         const intervals: number[] = [];
+        const work = { scriptMs: 0, forcedLayoutMs: 0, renderMs: 0, longFrames: 0, totalMs: 0 };
+        type LongFrame = PerformanceEntry & { renderStart: number; scripts: { duration: number; forcedStyleAndLayoutDuration: number }[] };
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as LongFrame[]) {
+            work.longFrames += 1;
+            work.totalMs += entry.duration;
+            for (const script of entry.scripts) {
+              work.scriptMs += script.duration - script.forcedStyleAndLayoutDuration;
+              work.forcedLayoutMs += script.forcedStyleAndLayoutDuration;
+            }
+            if (entry.renderStart > 0) work.renderMs += entry.startTime + entry.duration - entry.renderStart;
+          }
+        });
+        observer.observe({ type: 'long-animation-frame' });
         let waitingMs = 0;
         let started: number | undefined;
         let last: number | undefined;
@@ -122,7 +138,8 @@ function scrollToStart(page: Page): Promise<ScrollRun> {
           }
           last = now;
           if (scroller.scrollTop <= 0 && document.querySelector('.conversation-start') !== null) {
-            return resolve({ intervals, totalMs: now - started, waitingMs });
+            observer.disconnect();
+            return resolve({ intervals, totalMs: now - started, waitingMs, work });
           }
           if (now - started > limitMs) return reject(new Error(`o começo do canal não apareceu em ${limitMs} ms`));
           atTop = scroller.scrollTop <= 0;
@@ -177,6 +194,7 @@ async function longChannel(t: TestService): Promise<LongChannel> {
   const page = await openApp(t, code, 'Leitor');
   const open = await openChannel(page, ARCHIVE, historyContent(HISTORY_SIZE));
   const scroll = await scrollToStart(page);
+  console.log(await page.evaluate(() => (window as unknown as { loafSamples: string[] }).loafSamples.join('\n')));
   const end = await pageSize(page);
   if (end.firstRow !== historyContent(1)) throw new Error(`a lista começa em "${end.firstRow}", não na primeira mensagem`);
   await closeApps();
@@ -309,6 +327,10 @@ function report(long: LongChannel, sends: Delivery): void {
   line('  of which at the top, waiting for an older page', `${(long.scroll.waitingMs / 1000).toFixed(1)} s`);
   line('  frame interval median / p95 / max', figures(frames, ['median', 'p95', 'max']));
   line(`  frames longer than ${LONG_FRAME_MS} ms`, count(long.scroll.intervals.filter((i) => i > LONG_FRAME_MS).length));
+  const { work } = long.scroll;
+  const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
+  line('  long frames: count / their time', `${count(work.longFrames)} / ${seconds(work.totalMs)}`);
+  line('    scripts / layout they forced / drawing the frame', [work.scriptMs, work.forcedLayoutMs, work.renderMs].map(seconds).join(' / '));
   line('kept at the end: elements / message rows', `${count(long.end.elements)} / ${count(long.end.rows)}`);
   const heap = long.end.heapBytes;
   if (heap !== null) line('kept at the end: JavaScript heap', `${(heap / 2 ** 20).toFixed(1)} MB`);

@@ -95,6 +95,18 @@ describe('MessageList: older pages', () => {
     expect(h.calls.filter((c) => c.path.includes('before='))).toHaveLength(2);
   });
 
+  it('groups the first row of what was loaded under an older page by the same author, and keeps groups across a long list', async () => {
+    const ana = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => at(`m${from + i}`, 'ana', from + i));
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', OLDER('m51'));
+    await h.loadPage('c1', newestFirst(ana(51, 100)));
+    expect(row('m51').classList.contains('grouped')).toBe(false);
+    await h.release('GET', OLDER('m51'), ok(newestFirst([at('m49', 'bia', 48), ...ana(50, 50)])));
+    expect(row('m51').classList.contains('grouped')).toBe(true);
+    expect([...document.querySelectorAll('.message-author')].map((e) => e.textContent)).toEqual(['bia', 'ana']);
+    expect(rows().filter((r) => !r.classList.contains('grouped')).map((r) => r.dataset.messageId)).toEqual(['m49', 'm50']);
+  });
+
   it('leaves the list as it was after a failed page, and tries again on the next scroll', async () => {
     const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
     h.hold('GET', OLDER('m100'));
@@ -109,14 +121,36 @@ describe('MessageList: older pages', () => {
 });
 
 describe('MessageList: scroll position', () => {
-  // A laid-out list: 100 px per row in a 500 px view.
+  // A laid-out list: 100 px per row (300 px for a long text) in a 500 px view at the page's top.
   function layOut() {
-    const isScroller = (element: HTMLElement) => element.classList.contains('message-scroller');
+    const scroller = () => document.querySelector<HTMLElement>('.message-scroller')!;
+    const height = (row: Element) => ((row.querySelector('.message-content')?.textContent ?? '').length > 40 ? 300 : 100);
+    const rowTops = () => {
+      const tops = new Map<Element, number>();
+      let top = 0;
+      for (const row of rows()) {
+        tops.set(row, top);
+        top += height(row);
+      }
+      return { tops, total: top };
+    };
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return isScroller(this) ? 500 : 0;
+      return this === scroller() ? 500 : 0;
     });
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return isScroller(this) ? rows().length * 100 : 0;
+      return this === scroller() ? rowTops().total : 0;
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const view = scroller();
+      if (this === view) return new DOMRect(0, 0, 800, 500);
+      const { tops } = rowTops();
+      // A row's parts are drawn as the row; a block spans its rows.
+      const own = this.closest('.message-row');
+      const inside = own ? [own] : [...this.querySelectorAll('.message-row')];
+      if (inside.length === 0) return new DOMRect();
+      const top = tops.get(inside[0]!)!;
+      const bottom = tops.get(inside.at(-1)!)! + height(inside.at(-1)!);
+      return new DOMRect(0, top - view.scrollTop, 800, bottom - top);
     });
   }
   const readTo = (scroller: HTMLElement, top: number) => {
@@ -147,6 +181,15 @@ describe('MessageList: scroll position', () => {
     readTo(scroller, 300);
     await newMessage(h, 'n1');
     expect(scroller.scrollTop).toBe(300);
+  });
+
+  it('holds the row being read when a message below it grows', async () => {
+    const { h, scroller } = await fiftyMessages();
+    readTo(scroller, 1050);
+    const longer = { ...h.chat().state.messages.get('c1')!.items[45]!, content: 'uma resposta bem mais comprida do que as outras', editedAt: new Date(T0).toISOString() };
+    await act(async () => h.chat().dispatch({ type: 'message/upsert', message: longer }));
+    expect(scroller.scrollHeight).toBe(5200);
+    expect(scroller.scrollTop).toBe(1050);
   });
 
   it('keeps the distance from the bottom when an older page goes on top', async () => {

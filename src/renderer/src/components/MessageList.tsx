@@ -4,16 +4,19 @@ import type { Conversation } from '../lib/conversation';
 import { createInvitePreviews } from '../lib/invitePreviews';
 import {
   anchoredScrollTop,
-  groupFlags,
   heldEnd,
   readPosition,
+  rowBlocks,
   shouldLoadOlder,
+  type Hold,
   type ListEnds,
   type ScrollPosition,
 } from '../lib/messageLayout';
 import { useChat } from '../state/ChatContext';
+import type { Message } from '../../../shared/chat';
 import { InvitePreviewsContext } from './InviteCard';
-import { MessageRow } from './MessageRow';
+import { MessageBlock } from './MessageBlock';
+import { heldPointTop, rowInView } from './rowsInView';
 import './MessageList.css';
 
 interface MessageListProps {
@@ -45,6 +48,13 @@ function ConversationStart({ conversation }: { conversation: Conversation }) {
   );
 }
 
+/** Where the message with `id` is, searched from the newest end, where it usually is; -1 when absent. */
+function lastIndexOfId(items: readonly Message[], id: string | undefined): number {
+  if (id === undefined) return -1;
+  for (let i = items.length - 1; i >= 0; i--) if (items[i]!.id === id) return i;
+  return -1;
+}
+
 function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const { state, loadOlder } = useChat();
   const { kind, id, name, readOnly } = conversation;
@@ -52,7 +62,19 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const stable = useMemo<Conversation>(() => ({ kind, id, name, readOnly }), [kind, id, name, readOnly]);
   const history = state.messages.get(id);
   const items = history?.items;
-  const grouped = useMemo(() => groupFlags(items ?? []), [items]);
+  // Blocks are counted from one message, the oldest of the first page (or the
+  // oldest loaded once that one is gone): whole older pages then make whole
+  // blocks above it, and the blocks already drawn keep their rows.
+  const blockAnchor = useRef<string | undefined>(undefined);
+  const blocks = useMemo(() => {
+    const list = items ?? [];
+    let anchorIndex = lastIndexOfId(list, blockAnchor.current);
+    if (anchorIndex < 0) {
+      anchorIndex = 0;
+      blockAnchor.current = list[0]?.id;
+    }
+    return rowBlocks(list.length, anchorIndex);
+  }, [items]);
   const [previews] = useState(() => createInvitePreviews(chatApi.previewInvite));
   const [editingId, setEditingId] = useState<string | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
@@ -73,10 +95,13 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     if (!element) return;
     const list = historyRef.current?.items ?? [];
     const now: ListEnds = { oldestId: list[0]?.id, newestId: list.at(-1)?.id };
-    const top = anchoredScrollTop(position.current, element, heldEnd(ends.current, now));
+    const before = position.current;
+    const rowTop = before.row && heldPointTop(element, before.row.id);
+    const hold: Hold = rowTop !== undefined ? { rowTop } : { end: heldEnd(ends.current, now) };
+    const top = anchoredScrollTop(before, element, hold);
     ends.current = now;
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
-    position.current = readPosition(element);
+    position.current = readPosition(element, rowInView(element));
   }, []);
 
   const checkOlder = useCallback(() => {
@@ -136,7 +161,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    position.current = readPosition(element);
+    position.current = readPosition(element, rowInView(element));
     checkOlder();
   };
 
@@ -148,6 +173,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     );
   }
 
+  const editingIndex = lastIndexOfId(history.items, editingId ?? undefined);
   return (
     <InvitePreviewsContext.Provider value={previews}>
       <div className="message-list">
@@ -156,15 +182,16 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
           <div ref={content} className="message-scroller-content">
             {!history.hasMore && <ConversationStart conversation={stable} />}
             <ol className="message-items">
-              {history.items.map((message, i) => (
-                <MessageRow
-                  key={message.id}
-                  message={message}
+              {blocks.map((block) => (
+                <MessageBlock
+                  key={block.key}
+                  items={history.items}
+                  start={block.start}
+                  end={block.end}
                   conversation={stable}
-                  grouped={grouped[i]}
-                  own={message.author !== undefined && message.author.id === state.myUserId}
+                  myUserId={state.myUserId}
                   moderates={moderates}
-                  editing={message.id === editingId}
+                  editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
                   onEdit={setEditingId}
                 />
               ))}

@@ -4,11 +4,12 @@ import type { Message } from '../../../shared/chat';
 import {
   anchoredScrollTop,
   composerHeight,
-  groupFlags,
   groupsWithPrevious,
   heldEnd,
   readPosition,
+  rowBlocks,
   shouldLoadOlder,
+  type RowBlock,
   type HeldEnd,
   type ListEnds,
   type ScrollPosition,
@@ -33,15 +34,35 @@ describe('grouping consecutive messages', () => {
   ])('%s', (_, previous, next, grouped) => {
     expect(groupsWithPrevious(previous, next)).toBe(grouped);
   });
+});
 
-  it('lets a message of another author in between break the group', () => {
-    const items = [at('1', 'ana', 0), at('2', 'ana', 60_000), at('3', 'bia', 90_000), at('4', 'ana', 120_000), at('5', 'ana', 130_000)];
-    expect(groupFlags(items)).toEqual([false, true, false, false, true]);
+/** Each block's rows as the ids of a list whose items are named by their position relative to the anchor. */
+const blockRows = (blocks: RowBlock[], firstName: number) =>
+  new Map(blocks.map((b) => [b.key, Array.from({ length: b.end - b.start }, (_, i) => firstName + b.start + i)]));
+
+describe('splitting rows into blocks', () => {
+  it('covers the list once, in order, with blocks of at most the given size', () => {
+    for (const [count, anchor] of [[0, 0], [1, 0], [10, 9], [10, 3], [23, 22], [23, 0]] as const) {
+      const blocks = rowBlocks(count, anchor, 5);
+      expect(blocks.map((b) => b.end - b.start).reduce((a, b) => a + b, 0)).toBe(count);
+      blocks.forEach((b, i) => {
+        expect(b.start).toBe(i === 0 ? 0 : blocks[i - 1]!.end);
+        expect(b.end - b.start).toBeGreaterThan(0);
+        expect(b.end - b.start).toBeLessThanOrEqual(5);
+      });
+    }
   });
 
-  it('measures each message against the one just before it, not the head of the group', () => {
-    const items = [at('1', 'ana', 0), at('2', 'ana', 240_000), at('3', 'ana', 480_000)];
-    expect(groupFlags(items)).toEqual([false, true, true]);
+  it('keeps every block with its rows when a page goes on top and messages come in at the bottom', () => {
+    // Rows named by their place relative to the anchor, the oldest of a first page of 10.
+    const first = blockRows(rowBlocks(10, 0, 5), 0);
+    const older = blockRows(rowBlocks(15, 5, 5), -5);
+    const newer = blockRows(rowBlocks(18, 5, 5), -5);
+    expect([...first]).toEqual([[0, [0, 1, 2, 3, 4]], [1, [5, 6, 7, 8, 9]]]);
+    expect([...older]).toEqual([[-1, [-5, -4, -3, -2, -1]], ...first]);
+    expect([...newer]).toEqual([...older, [2, [10, 11, 12]]]);
+    // A short page on top makes a short block of its own.
+    expect([...blockRows(rowBlocks(12, 2, 5), -2)][0]).toEqual([-1, [-2, -1]]);
   });
 });
 
@@ -76,12 +97,23 @@ describe('scroll position across a change', () => {
     ['kept top past the new end: clamped to the end', pos(1200, 1300), 1000, 500, 'top', 500],
     ['content that does not fill the view', pos(0, 0), 300, 500, 'bottom', 0],
   ])('%s', (_, before, scrollHeight, clientHeight, held, top) => {
-    expect(anchoredScrollTop(before, { scrollHeight, clientHeight }, held)).toBe(top);
+    expect(anchoredScrollTop(before, { scrollHeight, clientHeight }, { end: held })).toBe(top);
+  });
+
+  it.each<[string, ScrollPosition, number, number]>([
+    // A row 40 px below the view's top at 1,200: its top was at 1,240.
+    ['rows above it grew by 300 px', { ...pos(1200, 1300), row: { id: 'm7', offset: 40 } }, 1540, 1500],
+    ['rows below it grew (an end would have moved it)', { ...pos(1200, 1300), row: { id: 'm7', offset: 40 } }, 1240, 1200],
+    ['its top had scrolled above the view', { ...pos(1200, 1300), row: { id: 'm7', offset: -25 } }, 1175, 1200],
+    ['at the bottom, the bottom wins', { ...pos(2500, 0), row: { id: 'm7', offset: 40 } }, 1240, 2580],
+  ])('holds the row in view: %s', (_, before, rowTop, top) => {
+    expect(anchoredScrollTop(before, { scrollHeight: 3080, clientHeight: 500 }, { rowTop })).toBe(top);
   });
 
   it('reads the distance from the bottom, never below zero', () => {
     expect(readPosition({ scrollTop: 1200, scrollHeight: 3000, clientHeight: 500 })).toEqual(pos(1200, 1300));
     expect(readPosition({ scrollTop: 0, scrollHeight: 300, clientHeight: 500 })).toEqual(pos(0, 0));
+    expect(readPosition({ scrollTop: 0, scrollHeight: 300, clientHeight: 500 }, { id: 'm1', offset: 8 })).toEqual({ ...pos(0, 0), row: { id: 'm1', offset: 8 } });
   });
 });
 

@@ -1,6 +1,7 @@
 // The message list's layout decisions, apart from the page: which rows are
-// grouped, where the scroll position goes when the content changes, when to
-// ask for an older page, and how tall the composer grows.
+// grouped, how rows are split into blocks that redraw on their own, where the
+// scroll position goes when the content changes, when to ask for an older
+// page, and how tall the composer grows.
 import type { Message } from '../../../shared/chat';
 
 /** Consecutive messages of one author less than this apart share one header. */
@@ -18,9 +19,31 @@ export function groupsWithPrevious(previous: Message | undefined, message: Messa
   return gap >= 0 && gap < GROUP_WINDOW_MS;
 }
 
-/** For each message of a list (oldest first), whether it is grouped with the one before it. */
-export function groupFlags(items: readonly Message[]): boolean[] {
-  return items.map((message, i) => groupsWithPrevious(items[i - 1], message));
+/** Rows are drawn in blocks of this many, so that a change redraws the blocks it touches and not the whole list. */
+export const ROW_BLOCK_SIZE = 50;
+
+/** The rows `start` to `end` (exclusive) of a list; `key` stays with the same rows while pages come in at either end. */
+export interface RowBlock {
+  key: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * Splits a list of `count` rows into blocks counted from the row at
+ * `anchorIndex`. Counted from a row rather than from an end, the blocks keep
+ * their rows when an older page goes on top or a new message at the bottom.
+ */
+export function rowBlocks(count: number, anchorIndex: number, size: number = ROW_BLOCK_SIZE): RowBlock[] {
+  const blocks: RowBlock[] = [];
+  let start = 0;
+  while (start < count) {
+    const key = Math.floor((start - anchorIndex) / size);
+    const end = Math.min(count, anchorIndex + (key + 1) * size);
+    blocks.push({ key, start, end });
+    start = end;
+  }
+  return blocks;
 }
 
 export interface ScrollMetrics {
@@ -29,14 +52,23 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-/** A scroll position, kept both ways so either end can be held still. */
+/** A row in view when a position was read: its id, and how far its held point was below the view's top. */
+export interface RowInView {
+  id: string;
+  offset: number;
+}
+
+/** A scroll position, kept both ways so either end can be held still, and the row then in view. */
 export interface ScrollPosition {
   scrollTop: number;
   distanceFromBottom: number;
+  row?: RowInView;
 }
 
-export function readPosition({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics): ScrollPosition {
-  return { scrollTop, distanceFromBottom: Math.max(0, scrollHeight - clientHeight - scrollTop) };
+export function readPosition({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics, row?: RowInView): ScrollPosition {
+  const position: ScrollPosition = { scrollTop, distanceFromBottom: Math.max(0, scrollHeight - clientHeight - scrollTop) };
+  if (row !== undefined) position.row = row;
+  return position;
 }
 
 /** The ids at the two ends of the drawn list. */
@@ -48,25 +80,34 @@ export interface ListEnds {
 export type HeldEnd = 'top' | 'bottom';
 
 /**
- * Which end of the content stays still across a change. A change at the newest
- * end only (a new or deleted last message) holds the top, so that a person
- * reading older messages is not moved; anything else, an older page above
- * included, holds the distance from the bottom.
+ * Which end of the content stays still across a change when no row in view
+ * can be: a change at the newest end only (a new or deleted last message)
+ * holds the top, so that a person reading older messages is not moved;
+ * anything else, an older page above included, holds the distance from the bottom.
  */
 export function heldEnd(before: ListEnds | null, after: ListEnds): HeldEnd {
   if (before === null) return 'bottom';
   return before.oldestId === after.oldestId && before.newestId !== after.newestId ? 'top' : 'bottom';
 }
 
+/**
+ * What stays still across a change: the row that was in view, given by where
+ * its held point is now (from the top of the content), or else one end.
+ */
+export type Hold = { rowTop: number } | { end: HeldEnd };
+
 /** The scroll position after the content or the view changed size, given the position before. */
 export function anchoredScrollTop(
   before: ScrollPosition,
   size: Pick<ScrollMetrics, 'scrollHeight' | 'clientHeight'>,
-  held: HeldEnd,
+  hold: Hold,
 ): number {
   const max = Math.max(0, size.scrollHeight - size.clientHeight);
   if (before.distanceFromBottom <= STICK_TO_BOTTOM_PX) return max;
-  const top = held === 'top' ? before.scrollTop : max - before.distanceFromBottom;
+  let top: number;
+  if ('rowTop' in hold && before.row !== undefined) top = hold.rowTop - before.row.offset;
+  else if ('end' in hold && hold.end === 'top') top = before.scrollTop;
+  else top = max - before.distanceFromBottom;
   return Math.min(max, Math.max(0, top));
 }
 

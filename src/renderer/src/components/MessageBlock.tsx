@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import type { Message } from '../../../shared/chat';
+import type { Conversation } from '../lib/conversation';
+import { groupsWithPrevious } from '../lib/messageLayout';
+import { MessageRow } from './MessageRow';
+
+interface MessageBlockProps {
+  /** The whole list, oldest first; the block draws `start` to `end` (exclusive). */
+  items: readonly Message[];
+  start: number;
+  end: number;
+  conversation: Conversation;
+  myUserId: string;
+  moderates: boolean;
+  /** The message in edit, when it is one of this block's. */
+  editingId: string | null;
+  onEdit: (messageId: string | null) => void;
+}
+
+/**
+ * The same rows of the same messages, and the message before them, which
+ * decides whether the first row is grouped.
+ */
+function sameRows(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  if (a.end - a.start !== b.end - b.start) return false;
+  for (let i = -1; i < a.end - a.start; i++) {
+    if (a.items[a.start + i] !== b.items[b.start + i]) return false;
+  }
+  return true;
+}
+
+function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  return (
+    a.conversation === b.conversation &&
+    a.myUserId === b.myUserId &&
+    a.moderates === b.moderates &&
+    a.editingId === b.editingId &&
+    a.onEdit === b.onEdit &&
+    sameRows(a, b)
+  );
+}
+
+/**
+ * A run of message rows that redraws only when one of its own messages
+ * changes, and that the engine skips while it is far from the view.
+ */
+export const MessageBlock = memo(function MessageBlock({ items, start, end, conversation, myUserId, moderates, editingId, onEdit }: MessageBlockProps) {
+  const rows = [];
+  for (let i = start; i < end; i++) {
+    const message = items[i]!;
+    rows.push(
+      <MessageRow
+        key={message.id}
+        message={message}
+        conversation={conversation}
+        grouped={groupsWithPrevious(items[i - 1], message)}
+        own={message.author !== undefined && message.author.id === myUserId}
+        moderates={moderates}
+        editing={message.id === editingId}
+        onEdit={onEdit}
+      />,
+    );
+  }
+  // The rows stay items of the one list: the block's own boxes are left out of it.
+  return (
+    <li className="message-block" role="none">
+      <ol role="none">{rows}</ol>
+    </li>
+  );
+}, sameBlock);
