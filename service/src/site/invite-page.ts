@@ -12,6 +12,9 @@ export interface InviteView {
 
 const appInviteLink = (code: string) => `korvel://invite/${encodeURIComponent(code)}`;
 
+// The installers live beside the update feed on this host.
+export const DOWNLOAD_PATH = '/downloads/';
+
 const members = (n: number) => (n === 1 ? '1 membro' : `${n} membros`);
 
 export function renderInvitePage(view: InviteView): string {
@@ -23,7 +26,7 @@ ${icon}
 <h1 id="server-name">${escapeHtml(view.serverName)}</h1>
 <p>${escapeHtml(members(view.memberCount))}</p>
 <p class="actions"><button type="button" class="primary" id="open-app">Abrir no korvel</button></p>
-<p class="hint">Se nada acontecer, <a id="open-link" href="${escapeHtml(link)}">abra o convite no korvel por este link</a>. Quem ainda não tem o app precisa instalá-lo antes.</p>`;
+<p class="hint">Se nada acontecer, <a id="open-link" href="${escapeHtml(link)}">abra o convite no korvel por este link</a>. Quem ainda não tem o app pode <a id="download-link" href="${DOWNLOAD_PATH}">baixar o korvel aqui</a> e depois abrir o convite.</p>`;
   const script = `document.getElementById('open-app').addEventListener('click', function () { location.href = ${scriptJson(link)}; });`;
   return renderPage({ title: `Convite para ${view.serverName}`, body, script, nonce: view.nonce });
 }

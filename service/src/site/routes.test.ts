@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, people } from '../testing/chat-fixture';
 import { type TestService, startTestService } from '../testing/harness';
+import { DOWNLOAD_PATH } from './invite-page';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -30,6 +31,8 @@ describe('site pages', () => {
     expect(res.text).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; cia');
     expect(res.text).toContain(`id="open-link" href="korvel://invite/${invite.code}"`);
     expect(res.text).toContain(`location.href = "korvel://invite/${invite.code}"`);
+    // Someone without the application gets it from the same page.
+    expect(res.text).toContain(`id="download-link" href="${DOWNLOAD_PATH}"`);
     const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
     expect(res.text).toContain(`<script nonce="${nonce}">`);
   });
