@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KorvelBridge } from '../../../shared/ipc';
 import { ok } from '../../../shared/types';
-import { chatApi, presenceApi } from './chatApi';
+import { chatApi } from './chatApi';
 
 const call = vi.fn(async (..._args: unknown[]) => ok<unknown>(null));
 
@@ -62,7 +62,6 @@ const CASES: [string, Op, string, string, unknown][] = [
   ['unbanMember', () => chatApi.unbanMember('s1', 'u1'), 'DELETE', '/v1/servers/s1/bans/u1', undefined],
   ['timeoutMember', () => chatApi.timeoutMember('s1', 'u1', { until: '2025-01-01T00:00:00.000Z', reason: 'r' }), 'PUT', '/v1/servers/s1/members/u1/timeout', { until: '2025-01-01T00:00:00.000Z', reason: 'r' }],
   ['removeTimeout', () => chatApi.removeTimeout('s1', 'u1'), 'DELETE', '/v1/servers/s1/members/u1/timeout', undefined],
-  ['presenceApi.set', () => presenceApi.set('idle', true), 'PUT', '/v1/me/presence', { status: 'idle', autoIdle: true }],
 ];
 
 describe('chatApi', () => {
@@ -72,9 +71,9 @@ describe('chatApi', () => {
     expect(call.mock.calls[0]).toEqual([method, path, body]);
   });
 
-  it('covers every operation of both tables', () => {
+  it('covers every operation of the table', () => {
     const names = new Set(CASES.map(([name]) => name.split(' ')[0]));
-    expect([...Object.keys(chatApi), 'presenceApi.set'].filter((n) => !names.has(n))).toEqual([]);
+    expect(Object.keys(chatApi).filter((n) => !names.has(n))).toEqual([]);
   });
 
   it('percent-encodes ids in paths and in the cursor', async () => {

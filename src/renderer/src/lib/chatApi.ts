@@ -1,6 +1,6 @@
 // The chat's REST operations: thin wrappers over the bridge's API call. They
 // cache, retry and check nothing; callers decide what a failure means.
-import type { HttpMethod, PresenceStatus, Result } from '../../../shared/types';
+import type { HttpMethod, Result } from '../../../shared/types';
 import { bridge } from './bridge';
 import type {
   BanEntry,
@@ -122,8 +122,4 @@ export const chatApi = {
     call<void>('PUT', path`/v1/servers/${serverId}/members/${userId}/timeout`, timeout),
   removeTimeout: (serverId: string, userId: string) =>
     call<void>('DELETE', path`/v1/servers/${serverId}/members/${userId}/timeout`),
-};
-
-export const presenceApi = {
-  set: (status: PresenceStatus, autoIdle: boolean) => call<void>('PUT', '/v1/me/presence', { status, autoIdle }),
 };
