@@ -1,5 +1,9 @@
+import http, { type IncomingMessage } from 'node:http';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestService, TestSocket, startTestService } from '../testing/harness';
+import { EventHub } from './hub';
+import { attachRealtime } from './socket-server';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -107,6 +111,25 @@ describe('realtime socket', () => {
   it('refuses other paths', async () => {
     t = await startTestService();
     await expect(TestSocket.open(t.url.replace('http', 'ws') + '/v1/other')).rejects.toThrow();
+  });
+
+  it.each([
+    ['another path', '/v1/other', '127.0.0.1:4780'],
+    ['a Host that is not this machine', '/v1/ws', 'korvel.example:4780'],
+  ])('survives a peer that resets while %s is refused', (_name, url, host) => {
+    const server = http.createServer();
+    attachRealtime(server, {
+      hub: new EventHub(),
+      authTimeoutMs: 1000,
+      authenticate: () => ({ kind: 'invalid' }),
+      readyData: () => null,
+      acceptRequest: (req) => req.headers.host === '127.0.0.1:4780',
+    });
+    const socket = new PassThrough();
+    server.emit('upgrade', { url, headers: { host } } as IncomingMessage, socket, Buffer.alloc(0));
+    const reset = Object.assign(new Error('write ECONNRESET'), { code: 'ECONNRESET' });
+    expect(() => socket.emit('error', reset)).not.toThrow();
+    expect(socket.destroyed).toBe(true);
   });
 
   it('forgets closed sockets', async () => {

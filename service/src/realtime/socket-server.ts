@@ -30,6 +30,9 @@ export function attachRealtime(server: Server, options: RealtimeOptions): Realti
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== REALTIME_PATH || !options.acceptRequest(req)) {
+      // The server has no error listener on an upgraded socket: a peer that
+      // resets while the refusal is written would otherwise stop the service.
+      socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
