@@ -236,6 +236,41 @@ describe('restore', () => {
     expect(h.disk.token).toBeUndefined();
   });
 
+  it.each([
+    [
+      'a sign-out',
+      'refresh-stored',
+      async (h: ReturnType<typeof setup>) => h.session.logout(),
+      { status: 'signed-out' },
+      undefined,
+    ],
+    [
+      'a sign-in',
+      undefined,
+      async (h: ReturnType<typeof setup>) => {
+        await h.session.startOAuth('discord', 'login');
+        h.api.exchange.mockResolvedValueOnce(h.record({ user: person('u2', 'Bruno') }));
+        await h.session.handleCallback(new URL('korvel://auth/callback?code=abc'));
+      },
+      { status: 'signed-in', user: person('u2', 'Bruno') },
+      'refresh-1',
+    ],
+  ])('%s while the store is still read stands', async (_case, held, act, finalState, finalToken) => {
+    const h = setup();
+    const reading = deferred<string | undefined>();
+    h.store.loadRefreshToken.mockReturnValueOnce(reading.promise);
+    h.api.refresh.mockImplementation(async () => h.record());
+    const restoring = h.session.restore();
+    await flush();
+    await act(h);
+    // The store answers with what it held when the restore began.
+    reading.resolve(held);
+    await restoring;
+    expect(h.api.refresh).not.toHaveBeenCalled();
+    expect(h.session.getState()).toEqual(finalState);
+    expect(h.disk.token).toBe(finalToken);
+  });
+
   it('refreshes without the fingerprint when it cannot be computed', async () => {
     const h = setup({ stored: 'refresh-stored', deviceHash: () => Promise.reject(new Error('sem id')) });
     h.api.refresh.mockResolvedValueOnce(h.record());

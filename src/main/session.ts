@@ -104,12 +104,17 @@ export class SessionManager extends EventEmitter<SessionEvents> {
 
   async restore(): Promise<void> {
     this.setState({ status: 'loading' });
-    this.refreshToken ??= await this.deps.tokenStore.loadRefreshToken();
+    const epoch = this.sessionEpoch;
+    if (this.refreshToken === undefined) {
+      const stored = await this.deps.tokenStore.loadRefreshToken();
+      // Signed out, or signed in anew, while the file was read: that outcome stands.
+      if (epoch !== this.sessionEpoch) return;
+      this.refreshToken = stored;
+    }
     if (this.refreshToken === undefined) {
       this.setState({ status: 'signed-out' });
       return;
     }
-    const epoch = this.sessionEpoch;
     try {
       await this.refresh();
     } catch (err) {
