@@ -242,3 +242,30 @@ describe('server actions', () => {
     expect(screen.getByRole('dialog', { name: 'Sair de Clã' })).toBeTruthy();
   });
 });
+
+describe('the open dialog', () => {
+  it('is not closed by a confirmation that finishes after it was closed and another opened', async () => {
+    const fake = installFakeBridge();
+    withServer(fake);
+    let answer: (result: ReturnType<typeof ok>) => void = () => {};
+    const call = vi.mocked(fake.bridge.api.call);
+    const answerRoutes = call.getMockImplementation()!;
+    call.mockImplementation((method, path, ...rest) =>
+      method === 'DELETE' && path === '/v1/servers/s1'
+        ? new Promise((resolve) => (answer = resolve))
+        : answerRoutes(method, path, ...rest),
+    );
+    await showShell(fake);
+
+    fireEvent.click(screen.getByTitle('Mais opções'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Excluir servidor' }));
+    const confirm = screen.getByRole('dialog', { name: 'Excluir Clã' });
+    await settle(() => fireEvent.click(within(confirm).getByRole('button', { name: 'Excluir servidor' })));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Configurações' }));
+    expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
+
+    await settle(() => answer(ok(undefined)));
+    expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
@@ -22,7 +22,7 @@ import './ShellLayout.css';
 
 interface OpenedDialog {
   dialog: DialogRecord;
-  /** Changes with every opening, so a dialog that replaces one of its own kind starts afresh. */
+  /** New at every opening, so a dialog that replaces one of its own kind starts afresh. */
   serial: number;
 }
 
@@ -33,11 +33,13 @@ export function ShellLayout({ user }: { user: User }) {
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
-  const openDialog = useCallback<OpenDialog>(
-    (dialog) => setOpened((previous) => ({ dialog, serial: (previous?.serial ?? 0) + 1 })),
+  const lastSerial = useRef(0);
+  const openDialog = useCallback<OpenDialog>((dialog) => setOpened({ dialog, serial: ++lastSerial.current }), []);
+  // A dialog whose call finishes after it was closed or replaced closes only itself, never its successor.
+  const closeDialog = useCallback(
+    (serial: number) => setOpened((current) => (current?.serial === serial ? null : current)),
     [],
   );
-  const closeDialog = useCallback(() => setOpened(null), []);
   const openInvite = useCallback((code: string) => openDialog({ kind: 'add-server', invite: code }), [openDialog]);
   const openAddServer = useCallback(() => openDialog({ kind: 'add-server' }), [openDialog]);
 
@@ -72,7 +74,13 @@ export function ShellLayout({ user }: { user: User }) {
           <aside className="members" aria-label="Membros" />
         ))}
       {opened && (
-        <ShellDialog key={opened.serial} dialog={opened.dialog} user={user} detail={detail} onClose={closeDialog} />
+        <ShellDialog
+          key={opened.serial}
+          dialog={opened.dialog}
+          user={user}
+          detail={detail}
+          onClose={() => closeDialog(opened.serial)}
+        />
       )}
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
     </div>
