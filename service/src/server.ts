@@ -135,6 +135,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
         path,
         query,
         params: match.params,
+        received: async () => {
+          await raw(settings.maxJsonBytes);
+        },
         json: async () => parseJson(await raw(settings.maxJsonBytes)),
         form: async () => parseForm(await raw(FORM_LIMIT_BYTES)),
       };

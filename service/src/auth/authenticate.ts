@@ -41,7 +41,15 @@ export function authenticate(ctx: ServiceContext, req: RequestContext): Authed {
   return check.authed;
 }
 
-/** A handler that runs only for a valid access token of an account that is not blocked. */
+/**
+ * A handler that runs only for a valid access token of an account that is not
+ * blocked. The token, and the rights the handler checks, are judged once the
+ * whole request has arrived: a slow body must not carry out a change with
+ * rights that were lost meanwhile.
+ */
 export function authed(ctx: ServiceContext, handler: (req: RequestContext, auth: Authed) => Promise<Reply> | Reply): Handler {
-  return (req) => handler(req, authenticate(ctx, req));
+  return async (req) => {
+    await req.received();
+    return handler(req, authenticate(ctx, req));
+  };
 }
