@@ -31,8 +31,11 @@ describe('site pages', () => {
     expect(res.text).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; cia');
     expect(res.text).toContain(`id="open-link" href="korvel://invite/${invite.code}"`);
     expect(res.text).toContain(`location.href = "korvel://invite/${invite.code}"`);
-    // Someone without the application gets it from the same page.
+    // Someone without the application gets it from the same page, and the link leads somewhere.
     expect(res.text).toContain(`id="download-link" href="${DOWNLOAD_PATH}"`);
+    const download = await t.call('GET', DOWNLOAD_PATH);
+    expect(download.status).toBe(200);
+    expect(download.text).toContain('Baixar o korvel');
     const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
     expect(res.text).toContain(`<script nonce="${nonce}">`);
   });
