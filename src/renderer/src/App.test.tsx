@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../../shared/types';
 import { App } from './App';
+import { keepEarlyOAuthResults } from './hooks/useAuth';
 import { fakeUser, installFakeBridge } from './test/fakeBridge';
 
 async function showApp(initial: AuthState) {
@@ -51,5 +52,32 @@ describe('App', () => {
     expect(screen.getByRole('heading', { name: 'Bem-vindo ao korvel!' })).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.listenerCount('realtimeEvent')).toBe(0);
+  });
+});
+
+describe('a sign-in outcome that arrives before any screen', () => {
+  const noPending = { ok: false as const, error: { code: 'no_pending', message: 'Nenhum login em andamento. Tente novamente.' } };
+
+  async function startWithOutcome(state: AuthState) {
+    const fake = installFakeBridge();
+    let answer: (state: AuthState) => void = () => {};
+    vi.mocked(fake.bridge.auth.getState).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    keepEarlyOAuthResults();
+    render(<App />);
+    act(() => fake.emit('oauthResult', noPending));
+    await act(async () => answer(state));
+    return fake;
+  }
+
+  it('is shown by the sign-in screen', async () => {
+    await startWithOutcome({ status: 'signed-out' });
+    expect(screen.getByRole('alert').textContent).toBe(noPending.error.message);
+  });
+
+  it('is not shown by the settings opened later by a signed-in person', async () => {
+    await startWithOutcome({ status: 'signed-in', user: fakeUser() });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Configurações' })));
+    expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
+    expect(screen.queryByText(noPending.error.message)).toBeNull();
   });
 });

@@ -2,9 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import type { AuthState, OAuthResult, Provider } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
 
+// Outcomes that arrive before any screen listens (a sign-in callback that
+// started the app is answered while the root is still loading); handed to the
+// first listener, after which nothing more is kept.
+let early: OAuthResult[] | null = null;
+
 /** The session's state; starts "loading", then every announced state replaces the last. */
 export function useAuthState(): AuthState {
   const [state, setState] = useState<AuthState>({ status: 'loading' });
+  // Signed in, the screens just drawn have taken what was kept for them; an
+  // outcome kept from the start must not surface in one opened later.
+  useEffect(() => {
+    if (state.status === 'signed-in') early = null;
+  }, [state.status]);
   useEffect(() => {
     let live = true;
     const auth = bridge().auth;
@@ -25,11 +35,6 @@ export function useAuthState(): AuthState {
   }, []);
   return state;
 }
-
-// Outcomes that arrive before any screen listens (a sign-in callback that
-// started the app is answered while the root is still loading); handed to the
-// first listener, after which nothing more is kept.
-let early: OAuthResult[] | null = null;
 
 /** Starts keeping outcomes for the first listener; called by the entry before drawing. */
 export function keepEarlyOAuthResults(): void {
