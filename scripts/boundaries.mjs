@@ -2,9 +2,13 @@
 // src/shared is the only common ground.
 import path from 'node:path';
 
-/** Folder rules, first match wins. `may` lists the folders a file may import from. */
+/**
+ * Folder rules, first match wins. `may` lists the folders a file may import
+ * from; `imagesFrom` the folders it may take images from (files, not code).
+ */
 export const RULES = [
-  { folder: 'src/renderer', may: ['src/renderer', 'src/shared'], forbidPackages: ['electron'], forbidNodeBuiltins: true },
+  // The application's icon lives once, in build/, for the installer, the windows and the title bar.
+  { folder: 'src/renderer', may: ['src/renderer', 'src/shared'], imagesFrom: ['build'], forbidPackages: ['electron'], forbidNodeBuiltins: true },
   { folder: 'src/bridge', may: ['src/bridge', 'src/shared'], forbidPackages: [], forbidNodeBuiltins: true },
   { folder: 'src/main', may: ['src/main', 'src/shared'], forbidPackages: [], forbidNodeBuiltins: false },
   { folder: 'src/shared', may: ['src/shared'], forbidPackages: ['electron', 'react'], forbidNodeBuiltins: true },
@@ -22,6 +26,8 @@ export function importsOf(source) {
   return found;
 }
 
+const IMAGE = /\.(png|svg|ico)$/;
+
 const NODE_BUILTINS = /^node:|^(fs|path|os|child_process|crypto|net|http|https|url|events|stream|util|worker_threads)(\/|$)/;
 
 /** `file` is relative to the project root with forward slashes. */
@@ -32,7 +38,8 @@ export function violations(file, source) {
   for (const spec of importsOf(source)) {
     if (spec.startsWith('.')) {
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
-      if (!rule.may.some((f) => target === f || target.startsWith(`${f}/`))) {
+      const within = (folders) => folders.some((f) => target === f || target.startsWith(`${f}/`));
+      if (!within(rule.may) && !(IMAGE.test(target) && within(rule.imagesFrom ?? []))) {
         problems.push(`${file}: importa ${spec} (${target}), fora de ${rule.may.join(', ')}`);
       }
     } else if (rule.forbidNodeBuiltins && NODE_BUILTINS.test(spec)) {

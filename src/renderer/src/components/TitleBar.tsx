@@ -1,9 +1,11 @@
+import appIcon from '../../../../build/icon.png';
 import './TitleBar.css';
 
 /** The window's own title bar; it drags the window and stays above every screen. */
 export function TitleBar() {
   return (
     <div className="titlebar">
+      <img className="titlebar-icon" src={appIcon} alt="" width={18} height={18} draggable={false} />
       <span className="titlebar-name">korvel</span>
       <span className="titlebar-badge">BETA</span>
     </div>
