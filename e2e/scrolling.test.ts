@@ -6,6 +6,10 @@ import { ok, person, serverOf, type TestPerson } from '../service/src/testing/ch
 
 const COUNT = 500;
 const label = (n: number) => `mensagem ${String(n).padStart(3, '0')}`;
+/** A second channel whose messages run over several lines, more of them as the view narrows. */
+const LONG = 'longas';
+const LONG_COUNT = 300;
+const longText = (n: number) => `${label(n)}: ${'um texto comprido que quebra em várias linhas quando a janela fica estreita '.repeat(1 + (n % 3))}`;
 
 let t: TestService;
 let olga: TestPerson;
@@ -19,6 +23,9 @@ beforeAll(async () => {
   const detail = await serverOf(t, olga, {}, 'Arquivo');
   channelId = detail.channels.find((c: { type: string }) => c.type === 'text').id;
   for (let n = 1; n <= COUNT; n++) await ok(t, 'POST', `/v1/channels/${channelId}/messages`, olga, { content: label(n) });
+  const category = await ok(t, 'POST', `/v1/servers/${detail.server.id}/categories`, olga, { name: 'Leitura' });
+  const long = await ok(t, 'POST', `/v1/servers/${detail.server.id}/channels`, olga, { name: LONG, type: 'text', categoryId: category.id });
+  for (let n = 1; n <= LONG_COUNT; n++) await ok(t, 'POST', `/v1/channels/${long.id}/messages`, olga, { content: longText(n) });
   const { code } = await ok(t, 'POST', `/v1/servers/${detail.server.id}/invites`, olga, {});
 
   app = await launchApp({ apiUrl: t.url, args: [`korvel://invite/${code}`] });
@@ -67,5 +74,48 @@ describe('a long channel', () => {
     await ok(t, 'POST', `/v1/channels/${channelId}/messages`, olga, { content: 'nova mensagem' });
     await page.locator('li.message-row', { hasText: 'nova mensagem' }).waitFor({ state: 'attached' });
     expect(Math.abs((await scroller().evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(2);
+  });
+
+  it('holds the row being read when the view narrows, and scrolling down then moves by the amount scrolled', async () => {
+    await page.locator('aside.sidebar button.channel-row', { hasText: LONG }).click();
+    await page.getByText(longText(LONG_COUNT).trim(), { exact: false }).first().waitFor();
+    // Everything loaded, so that most blocks lie far from the view.
+    await expect
+      .poll(async () => {
+        await scroller().evaluate((el) => (el.scrollTop = 0));
+        return page.locator('.conversation-start').count();
+      })
+      .toBe(1);
+    const settled = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    /** The first row in view, and where its text is on screen. */
+    const reading = () =>
+      scroller().evaluate((el) => {
+        const viewTop = el.getBoundingClientRect().top;
+        const row = Array.from(el.querySelectorAll<HTMLElement>('li.message-row')).find((r) => r.getBoundingClientRect().bottom > viewTop)!;
+        return { id: row.dataset.messageId!, top: row.querySelector('.message-content')!.getBoundingClientRect().top };
+      });
+    const topOfRow = (id: string) =>
+      page.locator(`[data-message-id="${id}"] .message-content`).evaluate((el) => el.getBoundingClientRect().top);
+
+    await scroller().evaluate((el) => (el.scrollTop = el.scrollHeight / 4));
+    await settled();
+    const before = await reading();
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', {});
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.round(bounds.width! * 0.7) } });
+    await settled();
+    await settled();
+    expect(Math.abs((await topOfRow(before.id)) - before.top)).toBeLessThanOrEqual(2);
+
+    for (let step = 0; step < 40; step++) {
+      const atBottom = await scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 400);
+      if (atBottom) break;
+      const row = await reading();
+      await scroller().evaluate((el) => (el.scrollTop += 300));
+      await settled();
+      await settled();
+      expect(Math.abs((await topOfRow(row.id)) - (row.top - 300))).toBeLessThanOrEqual(2);
+    }
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width } });
   });
 });
