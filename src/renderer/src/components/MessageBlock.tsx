@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { Message } from '../../../shared/chat';
 import type { Conversation } from '../lib/conversation';
-import { groupsWithPrevious } from '../lib/messageLayout';
+import { groupsWithPrevious, lastIndexOfId, rowBlocks, type RowBlock } from '../lib/messageLayout';
 import { MessageRow } from './MessageRow';
 
 interface MessageBlockProps {
@@ -68,3 +68,22 @@ export const MessageBlock = memo(function MessageBlock({ items, start, end, conv
     </li>
   );
 }, sameBlock);
+
+/**
+ * The blocks of a conversation's list. They are counted from one message, the
+ * oldest of the first page (or the oldest loaded once that one is gone):
+ * whole older pages then make whole blocks above it, and the blocks already
+ * drawn keep their rows.
+ */
+export function useRowBlocks(items: readonly Message[] | undefined): RowBlock[] {
+  const anchorId = useRef<string | undefined>(undefined);
+  return useMemo(() => {
+    const list = items ?? [];
+    let anchorIndex = lastIndexOfId(list, anchorId.current);
+    if (anchorIndex < 0) {
+      anchorIndex = 0;
+      anchorId.current = list[0]?.id;
+    }
+    return rowBlocks(list.length, anchorIndex);
+  }, [items]);
+}

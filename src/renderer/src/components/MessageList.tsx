@@ -5,17 +5,16 @@ import { createInvitePreviews } from '../lib/invitePreviews';
 import {
   anchoredScrollTop,
   heldEnd,
+  lastIndexOfId,
   readPosition,
-  rowBlocks,
   shouldLoadOlder,
   type Hold,
   type ListEnds,
   type ScrollPosition,
 } from '../lib/messageLayout';
 import { useChat } from '../state/ChatContext';
-import type { Message } from '../../../shared/chat';
 import { InvitePreviewsContext } from './InviteCard';
-import { MessageBlock } from './MessageBlock';
+import { MessageBlock, useRowBlocks } from './MessageBlock';
 import { heldPointTop, rowInView } from './rowsInView';
 import './MessageList.css';
 
@@ -48,13 +47,6 @@ function ConversationStart({ conversation }: { conversation: Conversation }) {
   );
 }
 
-/** Where the message with `id` is, searched from the newest end, where it usually is; -1 when absent. */
-function lastIndexOfId(items: readonly Message[], id: string | undefined): number {
-  if (id === undefined) return -1;
-  for (let i = items.length - 1; i >= 0; i--) if (items[i]!.id === id) return i;
-  return -1;
-}
-
 function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const { state, loadOlder } = useChat();
   const { kind, id, name, readOnly } = conversation;
@@ -62,19 +54,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const stable = useMemo<Conversation>(() => ({ kind, id, name, readOnly }), [kind, id, name, readOnly]);
   const history = state.messages.get(id);
   const items = history?.items;
-  // Blocks are counted from one message, the oldest of the first page (or the
-  // oldest loaded once that one is gone): whole older pages then make whole
-  // blocks above it, and the blocks already drawn keep their rows.
-  const blockAnchor = useRef<string | undefined>(undefined);
-  const blocks = useMemo(() => {
-    const list = items ?? [];
-    let anchorIndex = lastIndexOfId(list, blockAnchor.current);
-    if (anchorIndex < 0) {
-      anchorIndex = 0;
-      blockAnchor.current = list[0]?.id;
-    }
-    return rowBlocks(list.length, anchorIndex);
-  }, [items]);
+  const blocks = useRowBlocks(items);
   const [previews] = useState(() => createInvitePreviews(chatApi.previewInvite));
   const [editingId, setEditingId] = useState<string | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);

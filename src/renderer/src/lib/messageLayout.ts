@@ -46,6 +46,13 @@ export function rowBlocks(count: number, anchorIndex: number, size: number = ROW
   return blocks;
 }
 
+/** Where the message with `id` is, searched from the newest end, where it usually is; -1 when absent. */
+export function lastIndexOfId(items: readonly Message[], id: string | undefined): number {
+  if (id === undefined) return -1;
+  for (let i = items.length - 1; i >= 0; i--) if (items[i]!.id === id) return i;
+  return -1;
+}
+
 export interface ScrollMetrics {
   scrollTop: number;
   scrollHeight: number;
