@@ -145,6 +145,21 @@ describe('ChatProvider', () => {
     expect(h.chat().state.messages.get('c1')!.items).toHaveLength(100);
   });
 
+  it('a reload keeps what came by event while its page was on its way, and drops what the page no longer has', async () => {
+    const latest = 'GET /v1/channels/c1/messages?limit=50';
+    const routes = BOOT.filter(([key]) => !key.startsWith('GET /v1/channels/c1'));
+    const at = (id: string) => message(id, 'c1', 'ana');
+    const h = await mount('connecting', [...routes, [latest, [at('m2'), at('m1')]]]);
+    h.api.routes.delete(latest);
+    let reload: Promise<void> | undefined;
+    await settle(() => (reload = h.chat().loadLatest('c1')));
+    await h.emit('message.created', at('m3'));
+    // m2 was deleted while the socket was down: the page no longer has it.
+    await h.api.release(latest, ok([at('m1')]));
+    await reload;
+    expect(h.chat().state.messages.get('c1')!.items.map((m) => m.id)).toEqual(['m1', 'm3']);
+  });
+
   it('an older page that arrives after the list was replaced is not glued on', async () => {
     const routes = BOOT.filter(([key]) => !key.startsWith('GET /v1/channels/c1'));
     const h = await mount('connecting', [...routes, ['GET /v1/channels/c1/messages?limit=50', page('m', 'c1', 50, 50)]]);

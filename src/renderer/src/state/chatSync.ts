@@ -7,6 +7,7 @@ import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
 import { fieldsOf } from '../lib/fields';
 import type { Message } from '../../../shared/chat';
 import type { ChatAction, ChatState } from './chatReducer';
+import { arrivedSince } from './messageHistory';
 
 export interface ChatSyncDeps {
   myUserId: string;
@@ -92,8 +93,12 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
 
   async function loadLatest(conversationId: string): Promise<void> {
     await once(`messages:${conversationId}`, async () => {
+      const held = getState().messages.get(conversationId)?.items;
       const result = await fetchPage(conversationId);
       if (!result.ok) return;
+      // Messages that came by event while the page was on its way can be newer
+      // than the page; the page replaces the list, and they go back on after it.
+      const arrived = arrivedSince(held, getState().messages.get(conversationId)?.items);
       dispatch({
         type: 'messages/loaded',
         channelId: conversationId,
@@ -101,6 +106,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
         pageSize: MESSAGE_PAGE_SIZE,
         replace: true,
       });
+      for (const message of arrived) dispatch({ type: 'message/upsert', message });
     });
   }
 
