@@ -92,6 +92,13 @@ describe('a group in a server of its own', () => {
     }
     // Plain text: the markup arrives as characters, never as an element.
     expect(await bruno.locator('.message-content b').count()).toBe(0);
+    // For a screen reader, the messages are the items of one list.
+    const cdp = await bruno.context().newCDPSession(bruno);
+    const { root } = await cdp.send('DOM.getDocument', {});
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.message-items' });
+    const items = await cdp.send('Accessibility.queryAXTree', { nodeId, role: 'listitem' });
+    expect(items.nodes).toHaveLength(expected.length);
+    await cdp.detach();
   });
 
   it("removes a deleted message from everyone's list", async () => {

@@ -45,7 +45,8 @@ export const MessageRow = memo(function MessageRow({
   };
 
   return (
-    <li className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
+    // Said outright: inside its block's role-less lists the engine would not take it for an item of the list.
+    <li role="listitem" className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
       <div className="message-gutter">
         {grouped ? (
           <time className="message-hover-time" dateTime={message.createdAt} title={fullTime}>
