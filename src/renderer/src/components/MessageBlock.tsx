@@ -14,6 +14,7 @@ interface MessageBlockProps {
   moderates: boolean;
   /** The message in edit, when it is one of this block's. */
   editingId: string | null;
+  today: Date;
   onEdit: (messageId: string | null) => void;
 }
 
@@ -35,6 +36,7 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
     a.myUserId === b.myUserId &&
     a.moderates === b.moderates &&
     a.editingId === b.editingId &&
+    a.today === b.today &&
     a.onEdit === b.onEdit &&
     sameRows(a, b)
   );
@@ -44,7 +46,7 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
  * A run of message rows that redraws only when one of its own messages
  * changes, and that the engine skips while it is far from the view.
  */
-export const MessageBlock = memo(function MessageBlock({ items, start, end, conversation, myUserId, moderates, editingId, onEdit }: MessageBlockProps) {
+export const MessageBlock = memo(function MessageBlock({ items, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
   const rows = [];
   for (let i = start; i < end; i++) {
     const message = items[i]!;
@@ -57,6 +59,7 @@ export const MessageBlock = memo(function MessageBlock({ items, start, end, conv
         own={message.author !== undefined && message.author.id === myUserId}
         moderates={moderates}
         editing={message.id === editingId}
+        today={today}
         onEdit={onEdit}
       />,
     );

@@ -58,6 +58,22 @@ describe('MessageList: drawing', () => {
     expect(row('m2').querySelector('.message-hover-time')).not.toBeNull();
   });
 
+  it('draws a message of "Hoje às" with its date once the day turns', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 10, 23, 58));
+      await setup([message('m1', 'c1', 'ana', { createdAt: new Date(2025, 2, 10, 23, 57).toISOString() })]);
+      const time = () => row('m1').querySelector('.message-time')!.textContent;
+      expect(time()).toBe('Hoje às 23:57');
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      expect(time()).toBe('Hoje às 23:57');
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      expect(time()).toBe('10/03/2025 23:57');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('marks an edited message', async () => {
     await setup([at('m1', 'ana', 0, { content: 'oi', editedAt: new Date(T0).toISOString() })]);
     expect(row('m1').querySelector('.message-content')?.textContent).toBe('oi (editada)');

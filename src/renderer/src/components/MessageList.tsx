@@ -12,6 +12,7 @@ import {
   type ListEnds,
   type ScrollPosition,
 } from '../lib/messageLayout';
+import { useToday } from '../hooks/useToday';
 import { useChat } from '../state/ChatContext';
 import { InvitePreviewsContext } from './InviteCard';
 import { MessageBlock, useRowBlocks } from './MessageBlock';
@@ -55,6 +56,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const history = state.messages.get(id);
   const items = history?.items;
   const blocks = useRowBlocks(items);
+  const today = useToday();
   const [previews] = useState(() => createInvitePreviews(chatApi.previewInvite));
   const [editingId, setEditingId] = useState<string | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
@@ -172,6 +174,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
                   myUserId={state.myUserId}
                   moderates={moderates}
                   editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
+                  today={today}
                   onEdit={setEditingId}
                 />
               ))}

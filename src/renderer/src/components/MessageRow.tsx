@@ -18,6 +18,8 @@ interface MessageRowProps {
   own: boolean;
   moderates: boolean;
   editing: boolean;
+  /** A moment of the current local day, against which "Hoje às" is told. */
+  today: Date;
   /** Enters edit on a message by its id, or leaves edit with none. */
   onEdit: (messageId: string | null) => void;
 }
@@ -30,6 +32,7 @@ export const MessageRow = memo(function MessageRow({
   own,
   moderates,
   editing,
+  today,
   onEdit,
 }: MessageRowProps) {
   const name = message.author?.displayName ?? REMOVED_AUTHOR;
@@ -61,7 +64,7 @@ export const MessageRow = memo(function MessageRow({
           <div className="message-header">
             <span className="message-author">{name}</span>
             <time className="message-time" dateTime={message.createdAt} title={fullTime}>
-              {formatTime(message.createdAt)}
+              {formatTime(message.createdAt, today)}
             </time>
           </div>
         )}
