@@ -194,7 +194,6 @@ async function longChannel(t: TestService): Promise<LongChannel> {
   const page = await openApp(t, code, 'Leitor');
   const open = await openChannel(page, ARCHIVE, historyContent(HISTORY_SIZE));
   const scroll = await scrollToStart(page);
-  console.log(await page.evaluate(() => (window as unknown as { loafSamples: string[] }).loafSamples.join('\n')));
   const end = await pageSize(page);
   if (end.firstRow !== historyContent(1)) throw new Error(`a lista começa em "${end.firstRow}", não na primeira mensagem`);
   await closeApps();
