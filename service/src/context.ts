@@ -9,6 +9,8 @@ import type { Invites } from './chat/invites';
 import type { MessageStore } from './chat/messages';
 import type { Servers } from './chat/servers';
 import type { Db } from './db/schema';
+import type { ModerationStore } from './moderation/store';
+import type { Notices } from './notices/store';
 import type { EventHub } from './realtime/hub';
 import type { ServiceSettings } from './settings';
 import type { Dms } from './social/dms';
@@ -34,6 +36,8 @@ export interface ServiceContext {
   dms: Dms;
   relations: Relations;
   presence: Presence;
+  moderation: ModerationStore;
+  notices: Notices;
   /** The service's own origin, e.g. "http://127.0.0.1:4780"; known once listening. */
   origin(): string;
   /** ISO 8601 text of the injected clock's time, or of a given moment. */

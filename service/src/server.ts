@@ -28,6 +28,10 @@ import { type Reply, json, writeReply } from './http/reply';
 import { type RequestContext, Router } from './http/router';
 import { registerAccountDataRoutes } from './me/account-data-routes';
 import { registerMeRoutes } from './me/routes';
+import { registerModerationRoutes } from './moderation/routes';
+import { ModerationStore } from './moderation/store';
+import { registerNoticeRoutes } from './notices/routes';
+import { Notices } from './notices/store';
 import { registerPageRoutes } from './pages/routes';
 import { CLOSE_GOING_AWAY, EventHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket-server';
@@ -77,6 +81,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     dms: new Dms(db, clock, random),
     relations,
     presence: new Presence(db, hub, relations),
+    moderation: new ModerationStore(db, clock, random),
+    notices: new Notices(db, clock, random),
     origin: () => `http://${settings.host}:${port}`,
     iso: (ms) => isoTime(ms ?? clock.now()),
   };
@@ -94,6 +100,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   registerFriendRoutes(router, ctx);
   registerDmRoutes(router, ctx);
   registerPresenceRoutes(router, ctx);
+  registerModerationRoutes(router, ctx);
+  registerNoticeRoutes(router, ctx);
   registerPageRoutes(router, ctx);
   registerSiteRoutes(router, ctx);
   const hooks = settings.testHooks ? new TestHooks(ctx) : null;

@@ -184,6 +184,15 @@ export interface BanEntry {
   note?: string;
 }
 
+/** A warning given to a member, as the server's moderators read them (newest first). */
+export interface WarningEntry {
+  id: string;
+  createdAt: string;
+  /** User name of the moderator who sent it; absent when that account is gone. */
+  sentBy?: string;
+  message: string;
+}
+
 export interface WatchedStream {
   userId: string;
   source: 'screen' | 'camera';

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, notFound } from '../http/errors';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
+import { refuseBanned } from '../moderation/enforce';
 import { memberAccess, requireRight } from './access';
 import { publishMemberJoined } from './events';
 import type { InviteRow } from './invites';
@@ -63,6 +64,7 @@ export function registerInviteRoutes(router: Router, ctx: ServiceContext): void 
       const server = ctx.servers.get(invite.server_id)!;
       const existing = ctx.servers.membership(server.id, account.id);
       if (existing) return json(serverRecord(server, existing.role));
+      refuseBanned(ctx, server.id, account.id);
       ctx.servers.addMember(server.id, account.id, 'member');
       const membership = memberAccess(ctx, server.id, account.id).membership;
       const record = serverRecord(server, membership.role);

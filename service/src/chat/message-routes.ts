@@ -5,9 +5,9 @@ import { badRequest, notFound } from '../http/errors';
 import { json, noContent } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
+import { publishToReaders, refuseTimedOut } from '../moderation/enforce';
 import { channelAccess, notTheAuthor, requireRight } from './access';
 import { Directory } from './directory';
-import { publishToServer } from './events';
 import { pageQuery } from './paging';
 import { contentField } from './text';
 
@@ -17,6 +17,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
   const textChannel = (channelId: string, accountId: string) => {
     const access = channelAccess(ctx, channelId, accountId);
     if (access.channel.type !== 'text') throw badRequest('Canais de voz não têm mensagens.', 'not_text_channel');
+    refuseTimedOut(ctx, access.server.id, accountId);
     return access;
   };
 
@@ -27,6 +28,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     const { server_id: serverId } = ctx.channels.channel(message.conversation_id)!;
     const membership = ctx.servers.membership(serverId, accountId);
     if (!membership) throw messageNotFound();
+    refuseTimedOut(ctx, serverId, accountId);
     return { message, serverId, membership };
   };
 
@@ -46,7 +48,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
       const { channel } = textChannel(req.params.channelId!, account.id);
       const row = ctx.channelMessages.add(channel.id, account.id, contentField(objectBody(await req.json())));
       const message = new Directory(ctx, account.id).message(row);
-      publishToServer(ctx, channel.server_id, { type: 'message.created', data: message });
+      publishToReaders(ctx, channel.server_id, { type: 'message.created', data: message });
       return json(message, 201);
     }),
   );
@@ -58,7 +60,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
       if (message.author_id !== account.id) throw notTheAuthor();
       const row = ctx.channelMessages.edit(message.id, contentField(objectBody(await req.json())));
       const edited = new Directory(ctx, account.id).message(row);
-      publishToServer(ctx, serverId, { type: 'message.updated', data: edited });
+      publishToReaders(ctx, serverId, { type: 'message.updated', data: edited });
       return json(edited);
     }),
   );
@@ -69,7 +71,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
       const { message, serverId, membership } = messageAccess(req.params.id!, account.id);
       if (message.author_id !== account.id) requireRight(membership, 'deleteOthersMessages');
       ctx.channelMessages.delete(message.id);
-      publishToServer(ctx, serverId, { type: 'message.deleted', data: { channelId: message.conversation_id, messageId: message.id } });
+      publishToReaders(ctx, serverId, { type: 'message.deleted', data: { channelId: message.conversation_id, messageId: message.id } });
       return noContent();
     }),
   );

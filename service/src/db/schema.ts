@@ -183,6 +183,74 @@ CREATE TABLE IF NOT EXISTS friendships (
   PRIMARY KEY (user_a, user_b)
 );
 CREATE INDEX IF NOT EXISTS friendships_by_user_b ON friendships(user_b);
+
+-- Moderation inside a server. A ban outlives the membership it removed.
+CREATE TABLE IF NOT EXISTS server_bans (
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER,
+  reason TEXT,
+  note TEXT,
+  banned_by TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (server_id, account_id)
+);
+
+CREATE TABLE IF NOT EXISTS server_timeouts (
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  until INTEGER NOT NULL,
+  reason TEXT,
+  note TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (server_id, account_id)
+);
+
+CREATE TABLE IF NOT EXISTS server_warnings (
+  id TEXT PRIMARY KEY,
+  server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  message TEXT NOT NULL,
+  sent_by TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS server_warnings_by_member ON server_warnings(server_id, account_id, created_at);
+
+-- Every moderation action, for the service's administrators. It keeps the
+-- server's name and survives the server; it goes with the person acted upon.
+-- The moderator is not a foreign key: their deleted account leaves the entry.
+CREATE TABLE IF NOT EXISTS moderation_actions (
+  id TEXT PRIMARY KEY,
+  action TEXT NOT NULL CHECK (action IN ('warning', 'timeout', 'untimeout', 'ban', 'unban')),
+  server_id TEXT NOT NULL,
+  server_name TEXT NOT NULL,
+  target_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  moderator_id TEXT NOT NULL,
+  until INTEGER,
+  message TEXT,
+  note TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS moderation_actions_by_time ON moderation_actions(created_at);
+
+-- Notices from the service to people; each recipient keeps their own read mark.
+CREATE TABLE IF NOT EXISTS announcements (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('info', 'warning', 'alert')),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sender_id TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS announcement_recipients (
+  announcement_id TEXT NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  read_at INTEGER,
+  PRIMARY KEY (announcement_id, account_id)
+);
+CREATE INDEX IF NOT EXISTS announcement_recipients_by_account ON announcement_recipients(account_id);
 `;
 
 export function openDatabase(path: string): Db {
