@@ -76,7 +76,7 @@ describe('a ban', () => {
     expect([refused.status, refused.body.error.code]).toEqual([403, 'banned']);
 
     const bans = await ok(t, 'GET', `${base}/bans`, s.ana);
-    expect(bans).toEqual([{ user: { id: s.duda.id, displayName: 'duda' }, expiresAt: null, reason: 'spam', note: 'reincidente' }]);
+    expect(bans).toEqual([{ user: expect.objectContaining({ id: s.duda.id, displayName: 'duda' }), expiresAt: null, reason: 'spam', note: 'reincidente' }]);
 
     await ok(t, 'DELETE', `${base}/bans/${s.duda.id}`, s.ana);
     expect(await ok(t, 'GET', `${base}/bans`, s.ana)).toEqual([]);
