@@ -3,7 +3,7 @@ import { useDialogAction } from '../hooks/useDialogAction';
 import { chatApi } from '../lib/chatApi';
 import { parseInviteCode } from '../lib/inviteCode';
 import type { InvitePreview } from '../../../shared/chat';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 import { FormError, TextField } from './Form';
 import { Modal } from './Modal';
 import { NAME_LIMIT } from './NameModal';
@@ -23,7 +23,7 @@ interface AddServerModalProps {
  * flag, so the dialog has at most one call under way.
  */
 export function AddServerModal({ onClose, invite }: AddServerModalProps) {
-  const { dispatch } = useChat();
+  const { dispatch } = useChatActions();
   const [tab, setTab] = useState<Tab>(invite === undefined ? 'create' : 'join');
   const [name, setName] = useState('');
   const [inviteText, setInviteText] = useState(invite ?? '');

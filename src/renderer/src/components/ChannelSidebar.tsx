@@ -7,7 +7,7 @@ import type { Category, Channel, ServerDetail } from '../../../shared/chat';
 import { channelsOf, currentLayout, moveChannel, shownChannels, sortedCategories } from '../lib/layout';
 import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { ContextMenu, type ContextMenuItem } from './ContextMenu';
 import { MoreIcon } from './icons';
 import type { OpenDialog } from './shellDialogs';
@@ -127,9 +127,9 @@ interface OpenMenu {
 }
 
 function ChannelTree({ detail, openDialog, voiceChannelId, voiceRow }: ChannelTreeProps) {
-  const { state, dispatch } = useChat();
+  const { dispatch } = useChatActions();
   const serverId = detail.server.id;
-  const chosen = state.selectedChannelByServer.get(serverId);
+  const chosen = useChatSelector((s) => s.selectedChannelByServer.get(serverId));
   const manage = can(detail.server.role, 'manage');
   const [collapsed, toggle] = useCollapsed(serverId);
   const saveLayout = useSaveLayout();

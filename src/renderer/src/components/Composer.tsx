@@ -3,7 +3,7 @@ import { conversationApi, conversationLabel, type Conversation } from '../lib/co
 import { composerHeight } from '../lib/messageLayout';
 import { clampMessage, MAX_MESSAGE_LENGTH, textAfterSend } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 import './Composer.css';
 
 /** The field for writing into a conversation; a read-only direct conversation gets a line of text instead. */
@@ -35,7 +35,7 @@ function useDocumentSkin(ref: RefObject<HTMLElement | null>): string | undefined
 }
 
 function ComposerField({ conversation }: { conversation: Conversation }) {
-  const { dispatch } = useChat();
+  const { dispatch } = useChatActions();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const sending = useRef(false);

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useDialogAction } from '../hooks/useDialogAction';
 import { chatApi } from '../lib/chatApi';
 import type { Category, ChannelType } from '../../../shared/chat';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 import { Field, FormError, TextField } from './Form';
 import { Modal } from './Modal';
 import { NAME_LIMIT } from './NameModal';
@@ -22,7 +22,7 @@ const TYPES: { type: ChannelType; label: string }[] = [
 
 /** A new text or voice channel in one of the server's own categories (the default one takes none). */
 export function CreateChannelModal({ serverId, categories, initialType, initialCategoryId, onClose }: CreateChannelModalProps) {
-  const { dispatch } = useChat();
+  const { dispatch } = useChatActions();
   const possible = categories.filter((c) => !c.isDefault);
   const [type, setType] = useState<ChannelType>(initialType ?? 'text');
   const [name, setName] = useState('');

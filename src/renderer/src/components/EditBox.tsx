@@ -4,7 +4,7 @@ import { conversationApi, type Conversation } from '../lib/conversation';
 import { clampMessage, MAX_MESSAGE_LENGTH } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';
 import { FormError } from './Form';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 
 interface EditBoxProps {
   message: Message;
@@ -14,7 +14,7 @@ interface EditBoxProps {
 
 /** Edits one's own message in place of its content. */
 export function EditBox({ message, conversation, onDone }: EditBoxProps) {
-  const { dispatch } = useChat();
+  const { dispatch } = useChatActions();
   const [text, setText] = useState(message.content);
   const [error, setError] = useState<string | null>(null);
   const saving = useRef(false);

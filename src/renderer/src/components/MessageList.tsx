@@ -13,7 +13,7 @@ import {
   type ScrollPosition,
 } from '../lib/messageLayout';
 import { useToday } from '../hooks/useToday';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { InvitePreviewsContext } from './InviteCard';
 import { MessageBlock, useRowBlocks } from './MessageBlock';
 import { heldPointTop, rowInView } from './rowsInView';
@@ -49,11 +49,12 @@ function ConversationStart({ conversation }: { conversation: Conversation }) {
 }
 
 function ConversationMessages({ conversation, moderates }: MessageListProps) {
-  const { state, loadOlder } = useChat();
+  const { loadOlder } = useChatActions();
   const { kind, id, name, readOnly } = conversation;
   // One record per conversation content, so rows redraw only when their own message changes.
   const stable = useMemo<Conversation>(() => ({ kind, id, name, readOnly }), [kind, id, name, readOnly]);
-  const history = state.messages.get(id);
+  const history = useChatSelector((s) => s.messages.get(id));
+  const myUserId = useChatSelector((s) => s.myUserId);
   const items = history?.items;
   const blocks = useRowBlocks(items);
   const today = useToday();
@@ -171,7 +172,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
                   start={block.start}
                   end={block.end}
                   conversation={stable}
-                  myUserId={state.myUserId}
+                  myUserId={myUserId}
                   moderates={moderates}
                   editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
                   today={today}

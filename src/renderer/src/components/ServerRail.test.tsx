@@ -61,14 +61,14 @@ describe('reordering the rail', () => {
     expect(orderCalls(fake)).toEqual([['PUT', '/v1/me/server-order', { serverIds: ['b', 'a', 'c'] }]]);
   });
 
-  it('puts the previous order back when the service refuses the new one', async () => {
+  it('keeps the new order when the service refuses it (it may have stored it all the same)', async () => {
     const fake = installFakeBridge();
     fake.routes.set('PUT /v1/me/server-order', fail({ code: 'network', message: 'Sem conexão.' }));
     await showRail(fake);
 
     await dragOnto('Gama', 'Alfa');
     expect(orderCalls(fake)).toEqual([['PUT', '/v1/me/server-order', { serverIds: ['c', 'a', 'b'] }]]);
-    expect(railOrder()).toEqual(['Alfa', 'Beta', 'Gama']);
+    expect(railOrder()).toEqual(['Gama', 'Alfa', 'Beta']);
     // A failed reorder shows nothing.
     expect(screen.queryByRole('alert')).toBeNull();
   });

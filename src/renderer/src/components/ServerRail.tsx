@@ -1,7 +1,7 @@
 import { useRef, useState, type DragEvent, type ReactNode, type WheelEvent } from 'react';
 import { useServerReorder } from '../hooks/useServerReorder';
 import { badgeText, homeNoticeCount, initials } from '../lib/serverRail';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { FriendsIcon } from './icons';
 import './ServerRail.css';
 
@@ -22,9 +22,12 @@ function scrollSideways(event: WheelEvent<HTMLElement>) {
 
 /** The leftmost column: home, the person's servers in their order, and the add button. */
 export function ServerRail({ onAdd, footer }: ServerRailProps) {
-  const { state, dispatch } = useChat();
+  const { dispatch } = useChatActions();
+  const servers = useChatSelector((s) => s.servers);
+  const homeOpen = useChatSelector((s) => s.homeOpen);
+  const selectedServerId = useChatSelector((s) => s.selectedServerId);
+  const notices = useChatSelector(homeNoticeCount);
   const reorder = useServerReorder();
-  const notices = homeNoticeCount(state);
   // The dragged server is read by the drop handler, which may run before a
   // drawing of the latest drag-over.
   const dragged = useRef<string | null>(null);
@@ -63,10 +66,10 @@ export function ServerRail({ onAdd, footer }: ServerRailProps) {
       <div className="rail-item">
         <button
           type="button"
-          className={state.homeOpen ? 'rail-button rail-home active' : 'rail-button rail-home'}
+          className={homeOpen ? 'rail-button rail-home active' : 'rail-button rail-home'}
           aria-label="Amigos e mensagens diretas"
           title="Amigos e mensagens diretas"
-          aria-pressed={state.homeOpen}
+          aria-pressed={homeOpen}
           onClick={() => dispatch({ type: 'home/open' })}
         >
           <FriendsIcon size={24} />
@@ -79,8 +82,8 @@ export function ServerRail({ onAdd, footer }: ServerRailProps) {
       </div>
       <hr className="rail-divider" />
       <ul className="rail-servers" onWheel={scrollSideways}>
-        {state.servers.map((server) => {
-          const active = !state.homeOpen && state.selectedServerId === server.id;
+        {servers.map((server) => {
+          const active = !homeOpen && selectedServerId === server.id;
           const dropPlace = overId === server.id && dragged.current !== server.id;
           return (
             <li key={server.id} className={dropPlace ? 'rail-item drop-before' : 'rail-item'}>

@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import type { User } from '../../../shared/types';
 import { conversationOfView } from '../lib/conversation';
-import { contentView } from '../lib/shellView';
-import { useChat } from '../state/ChatContext';
+import { contentView, sameContentView } from '../lib/shellView';
+import type { ChatState } from '../state/chatReducer';
+import { useChatSelector } from '../state/ChatContext';
 import { ConversationView } from './ConversationView';
 import './ShellContent.css';
 
@@ -10,10 +12,11 @@ interface ShellContentProps {
   onAddServer: () => void;
 }
 
+const viewNow = (state: ChatState) => contentView(state, Date.now());
+
 /** The content column: what the chat state says is in view. */
-export function ShellContent({ user, onAddServer }: ShellContentProps) {
-  const { state } = useChat();
-  const view = contentView(state, Date.now());
+export const ShellContent = memo(function ShellContent({ user, onAddServer }: ShellContentProps) {
+  const view = useChatSelector(viewNow, sameContentView);
   const inView = conversationOfView(view);
 
   switch (view.kind) {
@@ -54,4 +57,4 @@ export function ShellContent({ user, onAddServer }: ShellContentProps) {
         </main>
       );
   }
-}
+});

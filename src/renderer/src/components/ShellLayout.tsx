@@ -8,7 +8,7 @@ import { useWindowState } from '../hooks/useWindowState';
 import { columnWidths } from '../lib/layout';
 import { onOpenInviteRequest } from '../lib/openInvite';
 import { memberColumn, selectedDetail } from '../lib/shellView';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
 import { ChannelSidebar } from './ChannelSidebar';
 import { HomeSidebar } from './HomeSidebar';
 import { MemberList } from './MemberList';
@@ -28,7 +28,15 @@ interface OpenedDialog {
 
 /** The signed-in screen: four columns, the one open dialog, the notice line, and the duties of no column. */
 export function ShellLayout({ user }: { user: User }) {
-  const { state, notice, clearNotice } = useChat();
+  const { clearNotice } = useChatActions();
+  const { notice } = useChatStatus();
+  const homeOpen = useChatSelector((s) => s.homeOpen);
+  const detail = useChatSelector(selectedDetail);
+  // The member column reads only the members, not the rest of the detail.
+  const members = useChatSelector((s) => {
+    const column = memberColumn(s);
+    return column.kind === 'members' ? column.detail.members : column.kind;
+  });
   const { compact } = useWindowState();
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
@@ -48,9 +56,7 @@ export function ShellLayout({ user }: { user: User }) {
   useBlockedAccount();
   const serverAction = useServerAction(openDialog);
 
-  const widths = columnWidths({ homeOpen: state.homeOpen, membersOpen, compact });
-  const detail = selectedDetail(state);
-  const members = memberColumn(state);
+  const widths = columnWidths({ homeOpen, membersOpen, compact });
   const footer = <SidebarFooter user={user} openDialog={openDialog} />;
   const columns = {
     '--rail-w': `${widths.rail}px`,
@@ -61,15 +67,15 @@ export function ShellLayout({ user }: { user: User }) {
   return (
     <div className="shell" data-compact={compact} style={columns}>
       <ServerRail onAdd={openAddServer} />
-      {state.homeOpen ? (
+      {homeOpen ? (
         <HomeSidebar footer={footer} />
       ) : (
         <ChannelSidebar detail={detail} serverAction={serverAction} openDialog={openDialog} footer={footer} />
       )}
       {widths.content && <ShellContent user={user} onAddServer={openAddServer} />}
       {widths.members > 0 &&
-        (members.kind === 'members' ? (
-          <MemberList members={members.detail.members} open={membersOpen} onToggle={toggleMembers} />
+        (typeof members !== 'string' ? (
+          <MemberList members={members} open={membersOpen} onToggle={toggleMembers} />
         ) : (
           <aside className="members" aria-label="Membros" />
         ))}

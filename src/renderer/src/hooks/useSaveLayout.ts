@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { chatApi } from '../lib/chatApi';
 import type { CategoryLayout } from '../../../shared/chat';
 import { applyLayout } from '../lib/layout';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 
 /**
  * Shows a new layout of a server at once and stores it with the service; a
@@ -10,11 +10,10 @@ import { useChat } from '../state/ChatContext';
  * the stored order.
  */
 export function useSaveLayout(): (serverId: string, layout: CategoryLayout[]) => void {
-  const { state, dispatch, notify, reloadServer } = useChat();
-  const { details } = state;
+  const { getState, dispatch, notify, reloadServer } = useChatActions();
   return useCallback(
     (serverId, layout) => {
-      const detail = details.get(serverId);
+      const detail = getState().details.get(serverId);
       if (!detail) return;
       dispatch({ type: 'realtime', event: { type: 'server.layout', data: { serverId, ...applyLayout(detail, layout) } } });
       void chatApi.setLayout(serverId, layout).then((result) => {
@@ -23,6 +22,6 @@ export function useSaveLayout(): (serverId: string, layout: CategoryLayout[]) =>
         void reloadServer(serverId);
       });
     },
-    [details, dispatch, notify, reloadServer],
+    [getState, dispatch, notify, reloadServer],
   );
 }

@@ -3,7 +3,7 @@ import type { OpenDialog } from '../components/shellDialogs';
 import { chatApi } from '../lib/chatApi';
 import { imageFailureMessage, pickImage, toSquarePng } from '../lib/image';
 import { selectedDetail } from '../lib/shellView';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector } from '../state/ChatContext';
 
 /** The server menu's actions that the layout carries out itself or by opening a dialog. */
 export type ServerActionName =
@@ -20,9 +20,8 @@ export type ServerAction = (name: ServerActionName) => Promise<void>;
 
 /** Runs a server menu action on the selected server; nothing while its detail is not stored. */
 export function useServerAction(openDialog: OpenDialog): ServerAction {
-  const { state, notify } = useChat();
-  const detail = selectedDetail(state);
-  const serverId = detail?.server.id;
+  const { notify } = useChatActions();
+  const serverId = useChatSelector((s) => selectedDetail(s)?.server.id);
 
   return useCallback(
     async (name: ServerActionName) => {

@@ -1,27 +1,29 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { chatApi } from '../lib/chatApi';
 import { reorderedServerIds } from '../lib/serverRail';
-import { useChat } from '../state/ChatContext';
+import { useChatActions, useChatSelector } from '../state/ChatContext';
+
+const serversOf = (state: { servers: { id: string }[] }) => state.servers;
 
 /**
  * Moves a dropped server before the one it was dropped on, at once, and
- * stores the order. A refused order is put back, unless a newer one was made
- * meanwhile: the rail never keeps an order the service did not take.
+ * stores the order without waiting. A refused order is not shown and not
+ * undone: the service may have stored it all the same (a time-out), and the
+ * next server list brings back whatever it holds.
  */
 export function useServerReorder(): (draggedId: string, targetId: string) => void {
-  const { state, dispatch } = useChat();
-  const { servers } = state;
-  const latest = useRef(0);
+  const { dispatch } = useChatActions();
+  const servers = useChatSelector(serversOf);
   return useCallback(
     (draggedId, targetId) => {
-      const before = servers.map((s) => s.id);
-      const serverIds = reorderedServerIds(before, draggedId, targetId);
+      const serverIds = reorderedServerIds(
+        servers.map((s) => s.id),
+        draggedId,
+        targetId,
+      );
       if (serverIds === null) return;
       dispatch({ type: 'servers/reorder', serverIds });
-      const attempt = ++latest.current;
-      void chatApi.reorderServers(serverIds).then((result) => {
-        if (!result.ok && attempt === latest.current) dispatch({ type: 'servers/reorder', serverIds: before });
-      });
+      void chatApi.reorderServers(serverIds);
     },
     [servers, dispatch],
   );

@@ -33,6 +33,19 @@ export function contentView(state: ChatState, nowMs: number): ContentView {
   return { kind: 'channel', detail, channel, timedOut: until > nowMs };
 }
 
+/**
+ * Whether two views draw the same content column: the same kind, the same
+ * conversation record, and for a channel the same channel, timeout and role
+ * (a detail that changed elsewhere, as in its members, draws nothing new here).
+ */
+export function sameContentView(a: ContentView, b: ContentView): boolean {
+  if (a.kind === 'dm' && b.kind === 'dm') return a.dm === b.dm;
+  if (a.kind === 'channel' && b.kind === 'channel') {
+    return a.channel === b.channel && a.timedOut === b.timedOut && a.detail.server.role === b.detail.server.role;
+  }
+  return a.kind === b.kind;
+}
+
 export function memberColumn(state: ChatState): MemberColumn {
   if (state.homeOpen) return { kind: 'hidden' };
   const detail = selectedDetail(state);

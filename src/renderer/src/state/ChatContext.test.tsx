@@ -5,7 +5,9 @@ import type { KorvelBridge } from '../../../shared/ipc';
 import { fail, ok, type RealtimeEvent, type RealtimeStatus, type Result } from '../../../shared/types';
 import { installFakeBridge, type FakeBridge } from '../test/fakeBridge';
 import { chatApi } from '../lib/chatApi';
-import { ChatProvider, useChat, type ChatContextValue } from './ChatContext';
+import type { ReactNode } from 'react';
+import { ChatProvider, useChat, useChatSelector, type ChatContextValue } from './ChatContext';
+import type { ChatState } from './chatReducer';
 import { channel, detail, dm, message, page, server } from './chatFixtures';
 
 const ME = 'me';
@@ -62,7 +64,11 @@ interface Harness {
   unmount: () => void;
 }
 
-async function mount(startStatus: RealtimeStatus = 'connecting', routes: [string, unknown][] = BOOT): Promise<Harness> {
+async function mount(
+  startStatus: RealtimeStatus = 'connecting',
+  routes: [string, unknown][] = BOOT,
+  readers: ReactNode = null,
+): Promise<Harness> {
   const fake = installFakeBridge();
   const api = new FakeApi();
   for (const [key, value] of routes) api.routes.set(key, ok(value));
@@ -82,6 +88,7 @@ async function mount(startStatus: RealtimeStatus = 'connecting', routes: [string
   const view = render(
     <ChatProvider myUserId={ME}>
       <Probe />
+      {readers}
     </ChatProvider>,
   );
   await settle();
@@ -158,6 +165,97 @@ describe('ChatProvider', () => {
     await h.api.release(latest, ok([at('m1')]));
     await reload;
     expect(h.chat().state.messages.get('c1')!.items.map((m) => m.id)).toEqual(['m1', 'm3']);
+  });
+
+  it.each<[string, [string, unknown][], string[]]>([
+    ['a message created', [['message.created', message('m3', 'c1', 'ana')]], ['m1', 'm2', 'm3']],
+    ['a message deleted', [['message.deleted', { channelId: 'c1', messageId: 'm2' }]], ['m1']],
+    [
+      'a message edited',
+      [['message.updated', message('m2', 'c1', 'ana', { content: 'editada', editedAt: '2030-01-01T00:00:00.000Z' })]],
+      ['m1', 'm2'],
+    ],
+  ])('%s while the first page is on its way is applied after it', async (_, events, ids) => {
+    const first = 'GET /v1/channels/c1/messages?limit=50';
+    const routes = BOOT.filter(([key]) => key !== first);
+    const h = await mount('connecting', routes);
+    expect(h.api.isHeld(first)).toBe(true);
+    for (const [type, data] of events) await h.emit(type, data);
+    await h.api.release(first, ok([message('m2', 'c1', 'ana'), message('m1', 'c1', 'ana')]));
+    const items = h.chat().state.messages.get('c1')!.items;
+    expect(items.map((m) => m.id)).toEqual(ids);
+    if (events[0]![0] === 'message.updated') expect(items[1]!.content).toBe('editada');
+  });
+
+  it('a direct message while its conversation\'s first page is on its way shows once and counts once', async () => {
+    const h = await mount('connecting', [...BOOT]);
+    await settle(() => h.chat().dispatch({ type: 'dm/select', dmId: 'd1' }));
+    await settle(() => h.chat().dispatch({ type: 'server/select', serverId: 's1' }));
+    const first = 'GET /v1/dms/d1/messages?limit=50';
+    await h.emit('dm.created', message('x1', 'd1', 'alice'));
+    await h.api.release(first, ok([message('x0', 'd1', 'alice')]));
+    const { state } = h.chat();
+    expect(state.messages.get('d1')!.items.map((m) => m.id)).toEqual(['x0', 'x1']);
+    expect(state.unreadDms.get('d1')).toBe(1);
+  });
+
+  it('a server list asked before the person left a server does not bring it back; one asked after does', async () => {
+    const h = await mount('connected');
+    h.api.routes.delete('GET /v1/servers');
+    await h.setStatus('disconnected');
+    await h.setStatus('connected');
+    expect(h.api.isHeld('GET /v1/servers')).toBe(true);
+    await h.emit('member.left', { serverId: 's1', userId: ME });
+    await h.api.release('GET /v1/servers', ok([server('s1'), server('s2')]));
+    expect(h.chat().state.servers.map((s) => s.id)).toEqual(['s2']);
+
+    // Joined again: the next list has it, and it stays.
+    h.api.routes.set('GET /v1/servers', ok([server('s1'), server('s2')]));
+    await h.setStatus('disconnected');
+    await h.setStatus('connected');
+    expect(h.chat().state.servers.map((s) => s.id)).toEqual(['s1', 's2']);
+  });
+
+  it('asks the chosen channel\'s first page as soon as the detail arrives, before anything is drawn', async () => {
+    const fake = installFakeBridge();
+    const asked: string[] = [];
+    const answers = new Map<string, unknown>(BOOT);
+    fake.bridge.api.call = ((method: string, path: string) => {
+      asked.push(path);
+      return Promise.resolve(ok(answers.get(`${method} ${path}`) ?? []));
+    }) as KorvelBridge['api']['call'];
+    fake.bridge.realtime = { getStatus: async () => 'connecting', onEvent: () => () => {}, onStatus: () => () => {} };
+    const drawnAt: number[] = [];
+    // Draws only the selected channel's id: its drawings mark when each step was shown.
+    function Watch() {
+      useChatSelector((s) => (s.selectedServerId === null ? undefined : s.selectedChannelByServer.get(s.selectedServerId)));
+      drawnAt.push(asked.length);
+      return null;
+    }
+    render(<ChatProvider myUserId={ME}><Watch /></ChatProvider>);
+    await settle();
+    const detailAt = asked.indexOf('/v1/servers/s1');
+    const pageAt = asked.indexOf('/v1/channels/c1/messages?limit=50');
+    expect(detailAt).toBeGreaterThan(0);
+    // Asked while the detail's reply is applied, with no drawing between the detail and the page.
+    expect(pageAt).toBeGreaterThan(detailAt);
+    expect(drawnAt.filter((n) => n > detailAt && n <= pageAt)).toEqual([]);
+  });
+
+  it('a selector redraws its reader only when its own part changes', async () => {
+    let draws = 0;
+    function Reader() {
+      useChatSelector((s: ChatState) => s.messages.get('c1'));
+      draws++;
+      return null;
+    }
+    const h = await mount('connecting', BOOT, <Reader />);
+    const before = draws;
+    await h.emit('server.updated', { serverId: 's1', name: 'Outro nome' });
+    await h.emit('presence.updated', { userId: 'alice', online: true, status: 'online' });
+    expect(draws).toBe(before);
+    await h.emit('message.created', message('m1', 'c1', 'ana'));
+    expect(draws).toBe(before + 1);
   });
 
   it('an older page that arrives after the list was replaced is not glued on', async () => {

@@ -1,16 +1,31 @@
 // Owns the chat state for as long as a person is signed in, and hands every
 // signed-in screen the state, its few operations and the shared notice line.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+//
+// Readers pick what they draw with `useChatSelector`, so a change of the state
+// wakes only those whose part changed; the operations come from
+// `useChatActions` and never change while the provider lives. `useChat`
+// hands all of it at once, for screens that draw from the whole state.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { RealtimeStatus } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
-import { chatReducer, initialChatState, type ChatAction, type ChatState } from './chatReducer';
+import { initialChatState, type ChatAction, type ChatState } from './chatReducer';
+import { createChatStore, type ChatStore } from './chatStore';
 import { createChatSync } from './chatSync';
 
-export interface ChatContextValue {
-  state: ChatState;
+/** The provider's operations; the same functions for as long as it lives. */
+export interface ChatActions {
   dispatch: (action: ChatAction) => void;
-  realtimeStatus: RealtimeStatus;
-  notice: string | null;
+  /** The newest state, for handlers that act on it without drawing it. */
+  getState: () => ChatState;
   /** Replaces the notice line; none clears it. */
   notify: (text: string | null) => void;
   clearNotice: () => void;
@@ -26,34 +41,60 @@ export interface ChatContextValue {
   ensureDm: (userId: string) => Promise<string | null>;
 }
 
-const ChatContext = createContext<ChatContextValue | null>(null);
+export interface ChatStatus {
+  realtimeStatus: RealtimeStatus;
+  notice: string | null;
+}
+
+export interface ChatContextValue extends ChatActions, ChatStatus {
+  state: ChatState;
+}
+
+const StoreContext = createContext<ChatStore | null>(null);
+const ActionsContext = createContext<ChatActions | null>(null);
+const StatusContext = createContext<ChatStatus | null>(null);
+
+const OUTSIDE = 'useChat fora de ChatProvider';
+
+function inside<T>(value: T | null): T {
+  if (value === null) throw new Error(OUTSIDE);
+  return value;
+}
 
 export function ChatProvider({ myUserId, children }: { myUserId: string; children: ReactNode }) {
-  const [state, setState] = useState(() => initialChatState(myUserId));
+  const [store] = useState(() => createChatStore(initialChatState(myUserId)));
   const [realtimeStatus, setRealtimeStatus] = useState<RealtimeStatus>('connecting');
   const [notice, setNotice] = useState<string | null>(null);
-  // The newest state, updated at dispatch time: asynchronous steps and event
-  // handlers read it rather than the state of the last drawing.
-  const latest = useRef(state);
+  // Replies that come after the provider went are dropped.
   const alive = useRef(true);
 
-  const dispatch = useCallback((action: ChatAction) => {
-    if (!alive.current) return;
-    const next = chatReducer(latest.current, action);
-    if (next === latest.current) return;
-    latest.current = next;
-    setState(next);
-  }, []);
-
-  const notify = useCallback((text: string | null) => {
-    if (alive.current) setNotice(text);
-  }, []);
-  const clearNotice = useCallback(() => notify(null), [notify]);
-
-  const [sync] = useState(() => createChatSync({ myUserId, getState: () => latest.current, dispatch, notify }));
+  const [{ actions, sync }] = useState(() => {
+    const dispatch = (action: ChatAction) => {
+      if (alive.current) store.dispatch(action);
+    };
+    const notify = (text: string | null) => {
+      if (alive.current) setNotice(text);
+    };
+    const sync = createChatSync({ myUserId, getState: store.getState, dispatch, notify });
+    const actions: ChatActions = {
+      dispatch,
+      getState: store.getState,
+      notify,
+      clearNotice: () => notify(null),
+      loadOlder: sync.loadOlder,
+      loadLatest: sync.loadLatest,
+      reloadServer: sync.reloadServer,
+      openDm: sync.openDm,
+      ensureDm: sync.ensureDm,
+    };
+    return { actions, sync };
+  });
 
   useEffect(() => {
     alive.current = true;
+    // Loads on demand are asked as soon as the state calls for them, not
+    // after the screens that show them have been drawn.
+    const offStore = store.subscribe(sync.stateChanged);
     sync.start();
     const realtime = bridge().realtime;
     // Subscribed before the status query answers: a change heard meanwhile is
@@ -72,50 +113,60 @@ export function ChatProvider({ myUserId, children }: { myUserId: string; childre
     });
     return () => {
       alive.current = false;
+      offStore();
       offEvent();
       offStatus();
     };
-  }, [sync]);
+  }, [store, sync]);
 
-  // Loads on demand, tried again on every change of what they depend on.
-  const { selectedServerId, details, messages, homeOpen, selectedDmId } = state;
-  const chosenChannelId = selectedServerId === null ? undefined : state.selectedChannelByServer.get(selectedServerId);
-  const dmInView = homeOpen ? selectedDmId : null;
+  const status = useMemo<ChatStatus>(() => ({ realtimeStatus, notice }), [realtimeStatus, notice]);
 
-  useEffect(() => {
-    if (selectedServerId !== null && !details.has(selectedServerId)) void sync.reloadServer(selectedServerId);
-  }, [sync, selectedServerId, details]);
-
-  useEffect(() => {
-    if (chosenChannelId !== undefined && !messages.has(chosenChannelId)) void sync.loadLatest(chosenChannelId);
-  }, [sync, chosenChannelId, messages]);
-
-  useEffect(() => {
-    if (dmInView !== null && !messages.has(dmInView)) void sync.loadLatest(dmInView);
-  }, [sync, dmInView, messages]);
-
-  const value = useMemo<ChatContextValue>(
-    () => ({
-      state,
-      dispatch,
-      realtimeStatus,
-      notice,
-      notify,
-      clearNotice,
-      loadOlder: sync.loadOlder,
-      loadLatest: sync.loadLatest,
-      reloadServer: sync.reloadServer,
-      openDm: sync.openDm,
-      ensureDm: sync.ensureDm,
-    }),
-    [state, dispatch, realtimeStatus, notice, notify, clearNotice, sync],
+  return (
+    <StoreContext.Provider value={store}>
+      <ActionsContext.Provider value={actions}>
+        <StatusContext.Provider value={status}>{children}</StatusContext.Provider>
+      </ActionsContext.Provider>
+    </StoreContext.Provider>
   );
-
-  return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;
 }
 
+/**
+ * The part of the chat state that `select` picks, redrawn only when that part
+ * changes. `select` should hand back parts of the state as they are (or
+ * values); one that builds a new record each time needs `isEqual` to tell
+ * when two of them are the same.
+ */
+export function useChatSelector<T>(select: (state: ChatState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  const store = inside(useContext(StoreContext));
+  const last = useRef<{ state: ChatState; select: (state: ChatState) => T; value: T } | null>(null);
+  const read = () => {
+    const state = store.getState();
+    const held = last.current;
+    if (held !== null && held.state === state && held.select === select) return held.value;
+    const picked = select(state);
+    const value = held !== null && isEqual(held.value, picked) ? held.value : picked;
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The provider's operations, which never change; reading them redraws nothing. */
+export function useChatActions(): ChatActions {
+  return inside(useContext(ActionsContext));
+}
+
+/** The socket's state and the notice line. */
+export function useChatStatus(): ChatStatus {
+  return inside(useContext(StatusContext));
+}
+
+const wholeState = (state: ChatState) => state;
+
+/** Everything at once: redraws on every change of the state. */
 export function useChat(): ChatContextValue {
-  const value = useContext(ChatContext);
-  if (value === null) throw new Error('useChat fora de ChatProvider');
-  return value;
+  const actions = useChatActions();
+  const status = useChatStatus();
+  const state = useChatSelector(wholeState);
+  return { ...actions, ...status, state };
 }

@@ -7,7 +7,19 @@ import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
 import { fieldsOf } from '../lib/fields';
 import type { Message } from '../../../shared/chat';
 import type { ChatAction, ChatState } from './chatReducer';
-import { arrivedSince } from './messageHistory';
+
+/** Events about one conversation's messages, by the conversation they name. */
+const MESSAGE_EVENTS = new Set(['message.created', 'message.updated', 'message.deleted', 'dm.created', 'dm.updated', 'dm.deleted']);
+
+/**
+ * What an event about a conversation's messages does to its list alone, once
+ * its newest page is in: an upsert, or the removal as the event says it.
+ * The rest of a "dm.created" (order, unread count) was applied on arrival.
+ */
+function messageChange(event: RealtimeEvent): ChatAction {
+  if (event.type.endsWith('.deleted')) return { type: 'realtime', event };
+  return { type: 'message/upsert', message: event.data as Message };
+}
 
 export interface ChatSyncDeps {
   myUserId: string;
@@ -24,6 +36,13 @@ export interface ChatSync {
   statusChanged(status: RealtimeStatus): void;
   /** Runs the reactions that come before the state, then applies the event. */
   handleEvent(event: RealtimeEvent): void;
+  /**
+   * Told after every change of the state: loads what is in view and not yet
+   * stored (the selected server's detail, the newest messages of the chosen
+   * channel or of the conversation in view), tried again whenever what it
+   * depends on changes.
+   */
+  stateChanged(): void;
   reloadServer(serverId: string): Promise<void>;
   loadLatest(conversationId: string): Promise<void>;
   loadOlder(conversationId: string): Promise<boolean>;
@@ -42,6 +61,8 @@ async function settle<T>(request: () => Promise<Result<T>>): Promise<Result<T>> 
 
 export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyncDeps): ChatSync {
   const inFlight = new Set<string>();
+  /** Conversation id → the events about it heard while its newest page is on its way. */
+  const pendingPages = new Map<string, RealtimeEvent[]>();
   let connectedSeen = false;
 
   /** Runs `task` unless a task with the same key is under way; then answers undefined at once. */
@@ -63,8 +84,15 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   }
 
   async function loadServers(): Promise<void> {
+    const goneBefore = getState().goneServerIds;
     const result = await settle(chatApi.listServers);
-    if (result.ok) dispatch({ type: 'servers/loaded', servers: result.value });
+    if (!result.ok) return;
+    // A server left or lost while the list was on its way is still in it;
+    // one the list names although it was gone before was joined again.
+    const goneNow = getState().goneServerIds;
+    const servers =
+      goneNow === goneBefore ? result.value : result.value.filter((s) => !goneNow.has(s.id) || goneBefore.has(s.id));
+    dispatch({ type: 'servers/loaded', servers });
   }
 
   const loadFriends = () =>
@@ -93,20 +121,25 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
 
   async function loadLatest(conversationId: string): Promise<void> {
     await once(`messages:${conversationId}`, async () => {
-      const held = getState().messages.get(conversationId)?.items;
-      const result = await fetchPage(conversationId);
-      if (!result.ok) return;
-      // Messages that came by event while the page was on its way can be newer
-      // than the page; the page replaces the list, and they go back on after it.
-      const arrived = arrivedSince(held, getState().messages.get(conversationId)?.items);
-      dispatch({
-        type: 'messages/loaded',
-        channelId: conversationId,
-        page: result.value,
-        pageSize: MESSAGE_PAGE_SIZE,
-        replace: true,
-      });
-      for (const message of arrived) dispatch({ type: 'message/upsert', message });
+      // Events about the conversation that come while the page is on its way
+      // can be newer than the page, which replaces the list (or is its first):
+      // they are kept and applied again after it.
+      const kept: RealtimeEvent[] = [];
+      pendingPages.set(conversationId, kept);
+      try {
+        const result = await fetchPage(conversationId);
+        if (!result.ok) return;
+        dispatch({
+          type: 'messages/loaded',
+          channelId: conversationId,
+          page: result.value,
+          pageSize: MESSAGE_PAGE_SIZE,
+          replace: true,
+        });
+        for (const event of kept) dispatch(messageChange(event));
+      } finally {
+        pendingPages.delete(conversationId);
+      }
     });
   }
 
@@ -199,7 +232,35 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
         if (!state.dms.some((dm) => dm.id === data.channelId)) void loadDms();
         break;
     }
+    if (MESSAGE_EVENTS.has(event.type) && typeof data.channelId === 'string') pendingPages.get(data.channelId)?.push(event);
     dispatch({ type: 'realtime', event });
+  }
+
+  // What the loads on demand last looked at; each is tried again only when
+  // something it depends on changed, so a failing load is not retried on
+  // every unrelated event.
+  let seenDetails: ChatState['details'] | undefined;
+  let seenServerId: string | null | undefined;
+  let seenMessages: ChatState['messages'] | undefined;
+  let seenChannelId: string | undefined;
+  let seenDmId: string | null | undefined;
+
+  function stateChanged(): void {
+    const state = getState();
+    const { selectedServerId, details, messages } = state;
+    if (details !== seenDetails || selectedServerId !== seenServerId) {
+      seenDetails = details;
+      seenServerId = selectedServerId;
+      if (selectedServerId !== null && !details.has(selectedServerId)) void reloadServer(selectedServerId);
+    }
+    const channelId = selectedServerId === null ? undefined : state.selectedChannelByServer.get(selectedServerId);
+    const dmId = state.homeOpen ? state.selectedDmId : null;
+    if (messages === seenMessages && channelId === seenChannelId && dmId === seenDmId) return;
+    seenMessages = messages;
+    seenChannelId = channelId;
+    seenDmId = dmId;
+    if (channelId !== undefined && !messages.has(channelId)) void loadLatest(channelId);
+    if (dmId !== null && !messages.has(dmId)) void loadLatest(dmId);
   }
 
   return {
@@ -213,6 +274,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
       connectedSeen = true;
     },
     handleEvent,
+    stateChanged,
     reloadServer,
     loadLatest,
     loadOlder,

@@ -67,13 +67,6 @@ export function mergePage(
   return { items: [...placed, ...history.items.filter((m) => !onPage.has(m.id))], hasMore };
 }
 
-/** The messages of `now` that `before` did not hold, oldest first; none when there was no list before. */
-export function arrivedSince(before: readonly Message[] | undefined, now: readonly Message[] | undefined): Message[] {
-  if (before === undefined || now === undefined || now === before) return [];
-  const held = new Set(before.map((m) => m.id));
-  return now.filter((m) => !held.has(m.id));
-}
-
 /** Replaces the message with the same id in place, or appends it as the newest. */
 export function upsertMessage(history: MessageHistory, message: Message, deleted: ReadonlySet<string>): MessageHistory {
   if (deleted.has(message.id)) return history;
