@@ -54,6 +54,8 @@ class FixedSession extends EventEmitter<{ state: [AuthState] }> {
   }
   getState = (): AuthState => this.state;
   validAccessToken = async (): Promise<string> => this.token;
+  // The token is fixed for the whole run: there is nothing to renew.
+  renewRefused = async (): Promise<void> => undefined;
   signIn(user: User): void {
     this.state = { status: 'signed-in', user };
     this.emit('state', this.state);

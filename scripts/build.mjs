@@ -1,15 +1,26 @@
-// Builds what the app needs into out/: node scripts/build.mjs [target ...]
+// Builds what the app needs into out/: node scripts/build.mjs [--release] [target ...]
 // Targets: main, bridge, shell, service, renderer (default: all).
+// --release: the build to install, which must be given the service's HTTPS
+// address in KORVEL_BUILD_API_URL.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serviceAddress } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = (p) => path.join(root, 'out', p);
 const src = (p) => path.join(root, p);
 
-const apiUrl = process.env.KORVEL_BUILD_API_URL;
+const args = process.argv.slice(2);
+const release = args.includes('--release');
+let apiUrl;
+try {
+  apiUrl = serviceAddress({ release, env: process.env });
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
 const node = { bundle: true, platform: 'node', target: 'node20', format: 'cjs', sourcemap: true, logLevel: 'warning' };
 
 const targets = {
@@ -61,7 +72,7 @@ const targets = {
   renderer: () => viteBuild({ configFile: src('src/renderer/vite.config.mts'), logLevel: 'warn' }),
 };
 
-const wanted = process.argv.slice(2);
+const wanted = args.filter((arg) => arg !== '--release');
 for (const name of wanted) {
   if (!(name in targets)) {
     console.error(`alvo de build desconhecido: ${name}`);

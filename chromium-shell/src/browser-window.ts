@@ -183,6 +183,9 @@ export class BrowserWindow extends Emitter<BrowserWindowEvents> {
   setBounds(bounds: Partial<Rectangle>): void {
     pageWindowOf(this).setBounds(bounds);
   }
+
+  /** The shell draws no menu bar, so there is nothing to take away. */
+  removeMenu(): void {}
 }
 
 /** After a window is gone: the last one going ends the app's windows. */

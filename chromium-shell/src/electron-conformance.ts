@@ -54,11 +54,14 @@ export type ShellMatchesElectron = [
         | 'isDestroyed'
         | 'getBounds'
         | 'setBounds'
+        | 'removeMenu'
       >
     >
   >,
   Assert<Extends<Shell.WebContents, Pick<Electron.WebContents, 'id' | 'send' | 'isDestroyed' | 'getURL' | 'focus'>>>,
   Assert<Extends<typeof Shell.ipcMain, Pick<Electron.IpcMain, 'removeHandler'>>>,
+  // The host only ever takes the application menu away.
+  Assert<Extends<Parameters<typeof Shell.Menu.setApplicationMenu>, Parameters<typeof Electron.Menu.setApplicationMenu>>>,
   Assert<Extends<Shell.IpcMainInvokeEvent['senderFrame'], Pick<Electron.WebFrameMain, 'url'> | null>>,
   Assert<Extends<typeof Shell.safeStorage, Pick<Electron.SafeStorage, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>>>,
   Assert<Extends<typeof Shell.powerMonitor, Pick<Electron.PowerMonitor, 'getSystemIdleTime'>>>,

@@ -6,6 +6,7 @@ export { BrowserWindow, WebContents, type LoadFileOptions, type WillNavigateEven
 export type { Event } from './emitter';
 export { powerMonitor } from './idle-clock';
 export { ipcMain, type IpcMainInvokeEvent } from './ipc-main';
+export { Menu } from './menu';
 export type {
   CheckPermission,
   PermissionCheckDetails,

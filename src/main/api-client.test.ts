@@ -14,6 +14,7 @@ const routes: Record<string, Route> = {
   '/v1/bare-502': (_q, r) => r.writeHead(502).end('{"other":true}'),
   '/v1/hang': () => undefined,
   '/v1/hang-body': (_q, r) => r.writeHead(200, { 'Content-Type': 'application/json' }).write('{"a":'),
+  '/v1/not-json': (_q, r) => r.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>portal</html>'),
 };
 const seen: { path: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
 
@@ -102,12 +103,17 @@ describe('request', () => {
     expect((await failure(pending)).code).toBe('network');
   });
 
-  it('counts a body cut off by the limit as absent', async () => {
+  it('fails a success whose body is cut off by the limit with "network"', async () => {
     const clock = manualTimers();
     const pending = createRequest({ baseUrl: base, timers: clock.timers })('GET', '/v1/hang-body');
     await new Promise((r) => setTimeout(r, 50));
     clock.fireAll();
-    await expect(pending).resolves.toBeUndefined();
+    expect((await failure(pending)).toAppError()).toEqual({ code: 'network', message: 'Não foi possível conectar ao servidor do korvel.' });
+  });
+
+  it('fails a success whose body is not JSON with "network"', async () => {
+    const err = await failure(createRequest({ baseUrl: base })('GET', '/v1/not-json'));
+    expect({ status: err.status, code: err.code }).toEqual({ status: 0, code: 'network' });
   });
 
   it('sets only the headers it needs', async () => {

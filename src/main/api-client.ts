@@ -64,13 +64,15 @@ function envelopeError(body: unknown): { code?: string; message?: string } {
   };
 }
 
+/** A reply body: absent when empty, `unreadable` when it could not be read in time or is not JSON. */
+const UNREADABLE = Symbol('unreadable');
+
 async function readJson(res: Response): Promise<unknown> {
   try {
     const text = await res.text();
     return text === '' ? undefined : JSON.parse(text);
   } catch {
-    // Empty, not JSON, or cut off by the time limit: the body counts as absent.
-    return undefined;
+    return UNREADABLE;
   }
 }
 
@@ -107,6 +109,8 @@ export function createRequest(deps: ClientDeps): RequestFn {
         const env = envelopeError(body);
         throw new ApiError(res.status, env.code ?? `http_${res.status}`, env.message ?? SERVER_ERROR_MESSAGE);
       }
+      // A success whose value never arrived whole is no success: the caller would take "nothing" for the answer.
+      if (body === UNREADABLE) throw networkError();
       return body as T | undefined;
     } finally {
       timers.clearTimeout(timer);

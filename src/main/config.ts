@@ -1,11 +1,22 @@
 // Process-wide settings read once at start.
 declare const __KORVEL_API_URL__: string | undefined;
 
-/** The service's origin, a build setting. A development run may point elsewhere with KORVEL_API_URL. */
-export function apiBase(isDev: boolean, env: NodeJS.ProcessEnv = process.env): string {
-  const built = typeof __KORVEL_API_URL__ === 'string' ? __KORVEL_API_URL__ : 'http://127.0.0.1:4780';
-  const chosen = isDev && env.KORVEL_API_URL ? env.KORVEL_API_URL : built;
+const LOCAL_SERVICE = 'http://127.0.0.1:4780';
+
+/**
+ * The service's origin, a build setting. A development run may point elsewhere
+ * with KORVEL_API_URL and otherwise uses the local service; an installed app
+ * built without an address refuses to start rather than talk plain HTTP to a
+ * loopback port that any local program could hold.
+ */
+export function apiBase(isDev: boolean, env: NodeJS.ProcessEnv = process.env, built: string | undefined = builtApiUrl()): string {
+  if (!isDev && built === undefined) throw new Error('korvel foi compilado sem o endereço do serviço (KORVEL_BUILD_API_URL).');
+  const chosen = isDev && env.KORVEL_API_URL ? env.KORVEL_API_URL : (built ?? LOCAL_SERVICE);
   return chosen.replace(/\/+$/, '');
+}
+
+function builtApiUrl(): string | undefined {
+  return typeof __KORVEL_API_URL__ === 'string' ? __KORVEL_API_URL__ : undefined;
 }
 
 export interface Switches {

@@ -14,7 +14,7 @@ import { installPermissionPolicy } from './permissions';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
-import { createMainWindow } from './windows';
+import { createMainWindow, MainWindowRef } from './windows';
 
 const isDev = !app.isPackaged;
 const switches = readSwitches();
@@ -65,12 +65,7 @@ function deepLinkTargets() {
   };
 }
 
-function focusMainWindow(): void {
-  const main = BrowserWindow.getAllWindows().find((w) => !w.isDestroyed());
-  if (!main) return;
-  if (main.isMinimized()) main.restore();
-  main.focus();
-}
+const mainWindow = new MainWindowRef();
 
 function registerProtocol(): void {
   const registration = protocolRegistration({
@@ -85,7 +80,7 @@ function registerProtocol(): void {
 }
 
 function createWindow(): BrowserWindow {
-  return createMainWindow({
+  const win = createMainWindow({
     preload: path.join(__dirname, '../bridge/index.js'),
     indexHtml: path.join(__dirname, '../renderer/index.html'),
     rendererUrl: isDev ? switches.rendererUrl : undefined,
@@ -93,6 +88,8 @@ function createWindow(): BrowserWindow {
     openExternal: (url) => void shell.openExternal(url),
     openableInBrowser: (url) => isServiceUrlOpenable(url, API_URL),
   });
+  mainWindow.set(win);
+  return win;
 }
 
 function firstShown(win: BrowserWindow): Promise<void> {
@@ -123,7 +120,7 @@ if (!app.requestSingleInstanceLock()) {
   app.quit();
 } else {
   app.on('second-instance', (_event, argv) => {
-    focusMainWindow();
+    mainWindow.focus();
     handleDeepLink(argv, deepLinkTargets());
   });
   app.on('window-all-closed', () => app.quit());

@@ -2,7 +2,16 @@ import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { createRealtimeSocket, RealtimeClient, wsUrlFor, type SocketHandlers, type SocketLike } from './realtime';
+import {
+  createRealtimeSocket,
+  HANDSHAKE_TIMEOUT_MS,
+  PING_INTERVAL_MS,
+  PONG_TIMEOUT_MS,
+  RealtimeClient,
+  wsUrlFor,
+  type SocketHandlers,
+  type SocketLike,
+} from './realtime';
 import { deferred, FakeTimers, flush } from './testing/fake-timers';
 import type { AuthState, RealtimeEvent, RealtimeStatus, User } from '../shared/types';
 
@@ -13,6 +22,7 @@ const SIGNED_OUT: AuthState = { status: 'signed-out' };
 class FakeSession extends EventEmitter<{ state: [AuthState] }> {
   state: AuthState = { status: 'loading' };
   validAccessToken = vi.fn(async () => 'access-1');
+  renewRefused = vi.fn(async (_token: string) => undefined);
   getState = () => this.state;
   set(state: AuthState) {
     this.state = state;
@@ -22,6 +32,8 @@ class FakeSession extends EventEmitter<{ state: [AuthState] }> {
 
 class FakeSocket implements SocketLike {
   sent: string[] = [];
+  pings = 0;
+  terminated = false;
   closedWith: number | undefined;
   constructor(
     readonly url: string,
@@ -30,8 +42,14 @@ class FakeSocket implements SocketLike {
   send(text: string) {
     this.sent.push(text);
   }
+  ping() {
+    this.pings++;
+  }
   close(code: number) {
     this.closedWith = code;
+  }
+  terminate() {
+    this.terminated = true;
   }
 }
 
@@ -110,7 +128,7 @@ describe('RealtimeClient', () => {
     new RealtimeClient({
       session,
       wsUrl: 'wss://korvel.example/v1/ws',
-      createSocket: (url) => (sockets.push(url), new FakeSocket(url, { open() {}, message() {}, close() {} })),
+      createSocket: (url) => (sockets.push(url), new FakeSocket(url, { open() {}, message() {}, pong() {}, close() {} })),
       timers: new FakeTimers(),
       random: () => 0.5,
     });
@@ -227,7 +245,7 @@ describe('RealtimeClient', () => {
     old.handlers.open();
     old.handlers.close(1006);
     expect(old.sent).toHaveLength(1);
-    expect(h.timers.pendingDelays()).toEqual([]);
+    expect(h.timers.pendingDelays()).toEqual([HANDSHAKE_TIMEOUT_MS]); // the new socket's, no reconnection
     current.handlers.open();
     current.handlers.message('{"type":"ready"}');
     expect(h.client.getStatus()).toBe('connected');
@@ -289,6 +307,102 @@ describe('RealtimeClient', () => {
   });
 });
 
+describe('RealtimeClient liveness', () => {
+  it.each([
+    ['never opens', false],
+    ['opens but never confirms', true],
+  ])('a peer that %s is given up after the handshake limit and retried with the back-off', async (_case, opens) => {
+    const h = setup();
+    h.session.set(SIGNED_IN);
+    await flush();
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const socket = h.last();
+      if (opens) socket.handlers.open();
+      h.timers.advance(HANDSHAKE_TIMEOUT_MS - 1);
+      expect(socket.terminated).toBe(false);
+      h.timers.advance(1);
+      expect(socket.terminated).toBe(true);
+      waits.push(await h.nextAttempt());
+    }
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(h.sockets).toHaveLength(4);
+    expect(h.statuses).toEqual(['connecting']);
+  });
+
+  it('pings a confirmed connection on an interval and keeps it while pongs come back', async () => {
+    const h = setup();
+    await h.connect();
+    for (let i = 1; i <= 3; i++) {
+      h.timers.advance(PING_INTERVAL_MS);
+      expect(h.last().pings).toBe(i);
+      h.timers.advance(PONG_TIMEOUT_MS - 1);
+      h.last().handlers.pong();
+    }
+    expect(h.last().sent).toHaveLength(1); // the auth message only: pings are control frames
+    expect(h.last().terminated).toBe(false);
+    expect(h.client.getStatus()).toBe('connected');
+  });
+
+  it('a missing pong is a drop: the dead socket is cut, ignored, and replaced after about 1 s', async () => {
+    const h = setup();
+    await h.connect();
+    const dead = h.last();
+    h.timers.advance(PING_INTERVAL_MS + PONG_TIMEOUT_MS);
+    expect(dead.terminated).toBe(true);
+    expect(h.client.getStatus()).toBe('connecting');
+    dead.handlers.message('{"type":"message.created","data":{}}');
+    dead.handlers.close(1006);
+    expect(h.timers.pendingDelays()).toEqual([1000]);
+    await h.nextAttempt();
+    h.last().handlers.open();
+    h.last().handlers.message('{"type":"ready"}');
+    expect(h.statuses).toEqual(['connecting', 'connected', 'connecting', 'connected']);
+    expect(h.events.map((e) => e.type)).toEqual(['ready', 'ready']);
+  });
+
+  it('stops watching when it stops: no ping, no cut after sign-out', async () => {
+    const h = setup();
+    await h.connect();
+    const socket = h.last();
+    h.session.set(SIGNED_OUT);
+    h.timers.advance(10 * PING_INTERVAL_MS);
+    expect(socket.pings).toBe(0);
+    expect(socket.terminated).toBe(false);
+    expect(h.timers.pendingDelays()).toEqual([]);
+  });
+});
+
+describe('RealtimeClient after a refused token', () => {
+  it('renews the refused token before the next attempt, then connects with the new one', async () => {
+    const h = setup();
+    h.session.validAccessToken.mockResolvedValueOnce('access-1').mockResolvedValue('access-2');
+    await h.connect();
+    h.last().handlers.close(4001);
+    expect(h.session.renewRefused).not.toHaveBeenCalled();
+    await h.nextAttempt();
+    expect(h.session.renewRefused).toHaveBeenCalledWith('access-1');
+    expect(h.session.renewRefused.mock.invocationCallOrder[0]).toBeLessThan(h.session.validAccessToken.mock.invocationCallOrder[1]!);
+    h.last().handlers.open();
+    expect(JSON.parse(h.last().sent[0]!)).toEqual({ type: 'auth', token: 'access-2' });
+  });
+
+  it('a renewal that fails is tried again on the next attempt; other drops renew nothing', async () => {
+    const h = setup();
+    await h.connect();
+    h.last().handlers.close(4001);
+    h.session.renewRefused.mockRejectedValueOnce(new Error('network'));
+    await h.nextAttempt();
+    expect(h.sockets).toHaveLength(1);
+    await h.nextAttempt();
+    expect(h.session.renewRefused.mock.calls).toEqual([['access-1'], ['access-1']]);
+    expect(h.sockets).toHaveLength(2);
+    h.last().handlers.close(1006);
+    await h.nextAttempt();
+    expect(h.session.renewRefused).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('createRealtimeSocket', () => {
   async function server() {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -311,6 +425,7 @@ describe('createRealtimeSocket', () => {
     const socket = createRealtimeSocket(srv.url, {
       open: () => socket.send('{"type":"auth","token":"t"}'),
       message: (text) => messages.push(text),
+      pong: () => undefined,
       close: (code) => closed.resolve(code),
     });
     expect(await closed.promise).toBe(4003);
@@ -318,10 +433,26 @@ describe('createRealtimeSocket', () => {
     await srv.close();
   });
 
+  it('sends protocol pings that a standard server answers with pongs', async () => {
+    const srv = await server();
+    const pinged = deferred<void>();
+    srv.wss.on('connection', (peer) => peer.on('ping', () => pinged.resolve()));
+    const ponged = deferred<void>();
+    const socket = createRealtimeSocket(srv.url, {
+      open: () => socket.ping(),
+      message: () => undefined,
+      pong: () => ponged.resolve(),
+      close: () => undefined,
+    });
+    await Promise.all([pinged.promise, ponged.promise]);
+    socket.close(1000);
+    await srv.close();
+  });
+
   it('closing during the handshake reports a closure and throws nothing', async () => {
     const srv = await server();
     const closed = deferred<number>();
-    const socket = createRealtimeSocket(srv.url, { open: () => undefined, message: () => undefined, close: (code) => closed.resolve(code) });
+    const socket = createRealtimeSocket(srv.url, { open: () => undefined, message: () => undefined, pong: () => undefined, close: (code) => closed.resolve(code) });
     expect(() => socket.close(1000)).not.toThrow();
     expect(typeof (await closed.promise)).toBe('number');
     await srv.close();
@@ -332,7 +463,7 @@ describe('createRealtimeSocket', () => {
     const url = srv.url;
     await srv.close();
     const closed = deferred<number>();
-    createRealtimeSocket(url, { open: () => undefined, message: () => undefined, close: (code) => closed.resolve(code) });
+    createRealtimeSocket(url, { open: () => undefined, message: () => undefined, pong: () => undefined, close: (code) => closed.resolve(code) });
     expect(await closed.promise).toBe(1006);
   });
 });

@@ -166,6 +166,28 @@ describe('valid access token and authenticated calls', () => {
     expect(tokensSentToCall(h.api)).toEqual(['access-1', 'access-1', 'access-2', 'access-2']);
   });
 
+  it.each([
+    ['after a sign-out', false],
+    ["after a sign-out and another person's sign-in", true],
+  ])('a refusal that comes back %s is not repeated as anyone else', async (_case, otherSignsIn) => {
+    const h = setup();
+    await h.signIn();
+    const late = deferred<unknown>();
+    h.api.call.mockReturnValueOnce(late.promise);
+    const posting = h.session.authedRequest('POST', '/v1/channels/c1/messages', { content: 'de Ana' });
+    await flush();
+    await h.session.logout();
+    if (otherSignsIn) {
+      await h.session.startOAuth('discord', 'login');
+      h.api.exchange.mockResolvedValueOnce(h.record({ user: person('u2', 'Bruno') }));
+      await h.session.handleCallback(new URL('korvel://auth/callback?code=abc'));
+    }
+    late.reject(refused());
+    expect(await posting).toEqual({ ok: false, error: { code: 'token_invalid', message: 'Sessão inválida.' } });
+    expect(tokensSentToCall(h.api)).toEqual(['access-1']);
+    expect(h.api.refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a refresh refused with 401 signs out and deletes the stored token', async () => {
     const h = setup();
     await h.signIn(30_000);
@@ -423,6 +445,22 @@ describe('callback errors', () => {
     expect(h.api.exchange).not.toHaveBeenCalled();
   });
 
+  it('a stray callback while the begin is on its way does not cancel the flow being started', async () => {
+    const h = setup();
+    const begin = deferred<{ url: string }>();
+    h.api.beginOAuth.mockReturnValueOnce(begin.promise);
+    const started = h.session.startOAuth('discord', 'login');
+    await flush();
+    await h.session.handleCallback(new URL('korvel://auth/callback?code=velho'));
+    expect(h.outcomes).toEqual([noPending]);
+    begin.resolve({ url: 'https://discord.com/oauth2/authorize?state=s2' });
+    expect(await started).toEqual({ ok: true, value: undefined });
+    expect(h.openExternal).toHaveBeenCalledWith('https://discord.com/oauth2/authorize?state=s2');
+    h.api.exchange.mockResolvedValueOnce(h.record());
+    await h.session.handleCallback(new URL('korvel://auth/callback?code=abc'));
+    expect(h.outcomes[1]).toEqual({ ok: true, mode: 'login', provider: 'discord' });
+  });
+
   it('a flow still pending just before 10 minutes is exchanged', async () => {
     const h = setup();
     await h.session.startOAuth('discord', 'login');
@@ -457,6 +495,19 @@ describe('account operations', () => {
     expect(await run(h)).toEqual({ ok: true, value: undefined });
     expect(h.states.at(-1)).toEqual({ status: 'signed-in', user: changed });
     expect(h.api[endpoint].mock.calls[0]![0]).toBe('access-1');
+  });
+
+  it.each([
+    ['custom', 'data:image/png;base64,AA==', 'data:image/png;base64,AA=='],
+    ['steam', 'data:image/png;base64,AA==', undefined],
+    ['discord', 'data:image/png;base64,AA==', undefined],
+    ['custom', undefined, undefined],
+  ] as const)('choosing the %s picture with image %j sends image %j', async (source, image, sent) => {
+    const h = setup();
+    await h.signIn();
+    h.api.setAvatar.mockResolvedValueOnce(person());
+    await h.session.setAvatar(source, image);
+    expect(h.api.setAvatar.mock.calls[0]).toEqual(['access-1', source, sent]);
   });
 
   it('a person reply without its required members fails and leaves the state alone', async () => {

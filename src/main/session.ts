@@ -159,17 +159,32 @@ export class SessionManager extends EventEmitter<SessionEvents> {
     return this.accessToken;
   }
 
-  /** Sends with a valid token; a refusal (401) is followed by one refresh and one repeat. */
+  /**
+   * Sends with a valid token; a refusal (401) is followed by one refresh and one repeat,
+   * but only within the session that the call was made in: after a sign-out (and
+   * perhaps someone else's sign-in) the call fails rather than go out as another person.
+   */
   private async withToken<T>(send: (token: string) => Promise<T>): Promise<T> {
+    const epoch = this.sessionEpoch;
     const token = await this.validAccessToken();
     try {
       return await send(token);
     } catch (err) {
-      if (!(err instanceof ApiError && err.status === 401 && this.refreshToken !== undefined)) throw err;
+      if (!(err instanceof ApiError && err.status === 401)) throw err;
+      if (epoch !== this.sessionEpoch || this.refreshToken === undefined) throw err;
       // Calls refused together share one refresh: renew only if nobody has replaced the refused token yet.
-      if (this.accessToken === token) await this.refresh();
+      await this.renewRefused(token);
     }
+    // A renewal that straddles a sign-out fails by itself, so this token is still this session's.
     return send(await this.validAccessToken());
+  }
+
+  /**
+   * Renews the session after the service refused `refused`, unless that token
+   * was already replaced meanwhile (by another call's renewal).
+   */
+  async renewRefused(refused: string): Promise<void> {
+    if (this.accessToken === refused) await this.refresh();
   }
 
   async authedRequest(method: HttpMethod, path: string, body?: unknown): Promise<Result<unknown>> {
@@ -216,11 +231,12 @@ export class SessionManager extends EventEmitter<SessionEvents> {
 
   async handleCallback(link: URL): Promise<void> {
     const flow = this.pending;
-    this.forgetPending();
     if (flow === undefined) {
+      // A stray callback leaves alone a flow whose begin is still on its way.
       this.emit('oauth', { ok: false, error: NO_PENDING });
       return;
     }
+    this.forgetPending();
     const query = link.searchParams;
     const error = query.get('error');
     if (error !== null) {
@@ -248,7 +264,9 @@ export class SessionManager extends EventEmitter<SessionEvents> {
   }
 
   setAvatar(source: AvatarSource, image: string | undefined): Promise<Result<void>> {
-    return this.accountResult((token) => this.deps.api.setAvatar(token, source, image));
+    // Only an uploaded picture travels; choosing a provider's picture sends none.
+    const upload = source === 'custom' ? image : undefined;
+    return this.accountResult((token) => this.deps.api.setAvatar(token, source, upload));
   }
 
   reloadMe(): Promise<Result<void>> {

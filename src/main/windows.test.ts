@@ -1,7 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('electron', () => ({ BrowserWindow: class {} }));
-const { decideWindowOpen } = await import('./windows');
+/** Enough of a shell window to watch what the host does to it. */
+class FakeWindow {
+  static made: FakeWindow[] = [];
+  menuRemoved = false;
+  private readonly contentsListeners = new Map<string, (...args: unknown[]) => void>();
+  readonly webContents = {
+    on: (event: string, listener: (...args: unknown[]) => void) => void this.contentsListeners.set(event, listener),
+    setWindowOpenHandler: () => undefined,
+  };
+  constructor() {
+    FakeWindow.made.push(this);
+  }
+  removeMenu() {
+    this.menuRemoved = true;
+  }
+  once() {}
+  loadFile() {
+    return Promise.resolve();
+  }
+  /** The page opened a window that the rule let through. */
+  opened(child: FakeWindow, frameName: string) {
+    this.contentsListeners.get('did-create-window')!(child, { frameName });
+  }
+}
+const shellMenu = { application: 'default' as unknown };
+vi.mock('electron', () => ({
+  BrowserWindow: FakeWindow,
+  Menu: { setApplicationMenu: (menu: unknown) => void (shellMenu.application = menu) },
+}));
+const { createMainWindow, decideWindowOpen, MainWindowRef } = await import('./windows');
 const { isServiceUrlOpenable } = await import('./links');
 const { ALLOWED_PERMISSIONS, installPermissionPolicy } = await import('./permissions');
 
@@ -23,6 +51,59 @@ describe('window-open rule', () => {
     // "local": the service runs on loopback, as in development.
     const base = name === 'local' ? 'http://127.0.0.1:4780' : 'https://korvel.example';
     expect(decideWindowOpen(url, name, (u) => isServiceUrlOpenable(u, base))).toEqual(decision);
+  });
+});
+
+describe('menus', () => {
+  it('leaves no window with a menu: no application menu, none on the main window or what it opens', () => {
+    const main = createMainWindow({
+      preload: 'bridge.js',
+      iconPath: 'icon.png',
+      rendererUrl: undefined,
+      indexHtml: 'index.html',
+      openExternal: () => undefined,
+      openableInBrowser: () => false,
+    }) as unknown as FakeWindow;
+    expect(shellMenu.application).toBeNull();
+    expect(main.menuRemoved).toBe(true);
+    const [stream, peek] = [new FakeWindow(), new FakeWindow()];
+    main.opened(stream, 'korvel-stream-u1:screen');
+    main.opened(peek, 'korvel-peek');
+    expect([stream.menuRemoved, peek.menuRemoved]).toEqual([true, true]);
+  });
+});
+
+describe('main window', () => {
+  /** A window as far as focusing goes, with what happened to it. */
+  function fakeWindow(minimized = false) {
+    let onClosed = () => undefined as void;
+    const win = {
+      minimized,
+      destroyed: false,
+      focused: 0,
+      isDestroyed: () => win.destroyed,
+      isMinimized: () => win.minimized,
+      restore: () => void (win.minimized = false),
+      focus: () => void win.focused++,
+      once: (_event: 'closed', listener: () => void) => void (onClosed = listener),
+      close: () => {
+        win.destroyed = true;
+        onClosed();
+      },
+    };
+    return win;
+  }
+
+  it('focuses the window it was given, restoring it from minimised, and nothing once it closed', () => {
+    const ref = new MainWindowRef();
+    ref.focus(); // before any window: nothing to do
+    const main = fakeWindow(true);
+    ref.set(main);
+    ref.focus();
+    expect({ minimized: main.minimized, focused: main.focused }).toEqual({ minimized: false, focused: 1 });
+    main.close();
+    ref.focus();
+    expect(main.focused).toBe(1);
   });
 });
 

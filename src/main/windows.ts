@@ -1,5 +1,5 @@
 // The main window and the rule for windows that its page opens.
-import { BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
+import { BrowserWindow, Menu, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
 
 const NORMAL_DEFAULT_WIDTH = 1120;
 const NORMAL_DEFAULT_HEIGHT = 800;
@@ -86,7 +86,42 @@ function forbidNavigation(win: BrowserWindow): void {
   win.webContents.on('will-navigate', (event) => event.preventDefault());
 }
 
+/** What focusing the main window needs of it. */
+export interface FocusableWindow {
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  focus(): void;
+  once(event: 'closed', listener: () => void): unknown;
+}
+
+/**
+ * The main window, known as such: a pop-out or the peek is never taken for it,
+ * whatever order the shell lists windows in.
+ */
+export class MainWindowRef {
+  private win: FocusableWindow | undefined;
+
+  set(win: FocusableWindow): void {
+    this.win = win;
+    win.once('closed', () => {
+      if (this.win === win) this.win = undefined;
+    });
+  }
+
+  /** Restores the main window if minimised and gives it the focus; nothing when it is gone. */
+  focus(): void {
+    const win = this.win;
+    if (win === undefined || win.isDestroyed()) return;
+    if (win.isMinimized()) win.restore();
+    win.focus();
+  }
+}
+
 export function createMainWindow(o: MainWindowOptions): BrowserWindow {
+  // No window has a menu: the default one's accelerators reload the page and
+  // open the developer tools, and Alt (a common push-to-talk key) shows it.
+  Menu.setApplicationMenu(null);
   const win = new BrowserWindow({
     width: NORMAL_DEFAULT_WIDTH,
     height: NORMAL_DEFAULT_HEIGHT,
@@ -104,6 +139,7 @@ export function createMainWindow(o: MainWindowOptions): BrowserWindow {
       backgroundThrottling: false,
     },
   });
+  win.removeMenu();
   win.once('ready-to-show', () => win.show());
 
   win.webContents.setWindowOpenHandler(({ url, frameName }) => {
@@ -121,6 +157,7 @@ export function createMainWindow(o: MainWindowOptions): BrowserWindow {
     }
   });
   win.webContents.on('did-create-window', (child, details) => {
+    child.removeMenu();
     forbidNavigation(child);
     if (details.frameName === PEEK_WINDOW_NAME) o.onPeek?.(child);
   });
