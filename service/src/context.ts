@@ -1,4 +1,7 @@
 // What every route module receives: settings, stores and the event hub.
+import type { AuditLog } from './admin/audit';
+import type { UsageLedger } from './admin/usage';
+import type { ServiceValues } from './admin/values';
 import type { Accounts } from './auth/accounts';
 import type { Blocks } from './auth/blocks';
 import type { Flows } from './auth/flows';
@@ -38,6 +41,10 @@ export interface ServiceContext {
   presence: Presence;
   moderation: ModerationStore;
   notices: Notices;
+  /** Values administrators change at run time (limits, timings). */
+  values: ServiceValues;
+  audit: AuditLog;
+  usage: UsageLedger;
   /** The service's own origin, e.g. "http://127.0.0.1:4780"; known once listening. */
   origin(): string;
   /** ISO 8601 text of the injected clock's time, or of a given moment. */

@@ -2,6 +2,10 @@
 // socket on one loopback HTTP server.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AuditLog } from './admin/audit';
+import { registerAdminRoutes } from './admin/routes';
+import { UsageLedger } from './admin/usage';
+import { ServiceValues, VALUE_RANGES } from './admin/values';
 import { Accounts } from './auth/accounts';
 import { checkAccessToken } from './auth/authenticate';
 import { Blocks } from './auth/blocks';
@@ -83,6 +87,16 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     presence: new Presence(db, hub, relations),
     moderation: new ModerationStore(db, clock, random),
     notices: new Notices(db, clock, random),
+    values: new ServiceValues(db, clock, () => ({
+      maxUsers: settings.maxUsers ?? VALUE_RANGES.maxUsers[1],
+      maxServersPerUser: settings.maxServersPerUser,
+      screenLimitMinutes: settings.screenLimitMinutes,
+      cameraLimitMinutes: settings.cameraLimitMinutes,
+      confirmMinutes: settings.confirmMinutes,
+      idleMinutes: settings.defaultIdleMinutes,
+    })),
+    audit: new AuditLog(db, clock, random),
+    usage: new UsageLedger(db, clock),
     origin: () => `http://${settings.host}:${port}`,
     iso: (ms) => isoTime(ms ?? clock.now()),
   };
@@ -102,6 +116,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   registerPresenceRoutes(router, ctx);
   registerModerationRoutes(router, ctx);
   registerNoticeRoutes(router, ctx);
+  registerAdminRoutes(router, ctx);
   registerPageRoutes(router, ctx);
   registerSiteRoutes(router, ctx);
   const hooks = settings.testHooks ? new TestHooks(ctx) : null;

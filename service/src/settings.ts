@@ -34,6 +34,13 @@ export interface ServiceSettings {
   maxJsonBytes: number;
   /** Minutes of silence in voice before the away channel, for servers without their own; 0 is off. */
   defaultIdleMinutes: number;
+  /** Minutes of screen sharing, and of camera, before the app asks whether to go on; 0 is off. */
+  screenLimitMinutes: number;
+  cameraLimitMinutes: number;
+  /** Minutes the person has to answer that question. */
+  confirmMinutes: number;
+  /** Servers each person may create. */
+  maxServersPerUser: number;
   testHooks: boolean;
   clock: Clock;
   randomBytes: RandomBytes;
@@ -58,6 +65,10 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxUsers: null,
   maxJsonBytes: 1024 * 1024,
   defaultIdleMinutes: 30,
+  screenLimitMinutes: 120,
+  cameraLimitMinutes: 120,
+  confirmMinutes: 5,
+  maxServersPerUser: 100,
   testHooks: false,
   clock: { now: () => Date.now() },
   randomBytes: (size) => randomBytes(size),

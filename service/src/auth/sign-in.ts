@@ -51,8 +51,7 @@ function signIn(ctx: ServiceContext, flow: FlowRow, chosen: ProviderAccountRow |
   if (accountId !== null) {
     if (ctx.blocks.isBlocked(accountId)) return callbackError('account_blocked');
   } else {
-    const limit = ctx.settings.maxUsers;
-    if (limit !== null && ctx.accounts.count() >= limit) return callbackError('user_limit_reached');
+    if (ctx.accounts.count() >= ctx.values.values.maxUsers) return callbackError('user_limit_reached');
     const login = obtain();
     const account = ctx.accounts.create(login.name, login.provider);
     ctx.providerDirectory.link(login, account.id);

@@ -16,7 +16,7 @@ export function serverDetail(ctx: ServiceContext, { server, membership }: Server
       .members(server.id)
       .map((m) => directory.member(m))
       .sort(byDisplayName),
-    voice: voiceSettingsRecord(server, ctx.settings.defaultIdleMinutes),
+    voice: voiceSettingsRecord(server, ctx.values.values.idleMinutes),
   };
   const own = ctx.moderation.activeTimeout(server.id, membership.account_id);
   if (own) detail.timeout = own.reason === null ? { until: isoTime(own.until) } : { until: isoTime(own.until), reason: own.reason };

@@ -3,7 +3,7 @@
 import type { VoiceChannelState } from '../../../src/shared/chat';
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
-import { badRequest } from '../http/errors';
+import { badRequest, forbidden } from '../http/errors';
 import { json, noContent } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
@@ -50,6 +50,10 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
     '/v1/servers',
     authed(ctx, async (req, { account }) => {
       const name = nameField(objectBody(await req.json()));
+      const limit = ctx.values.values.maxServersPerUser;
+      if (ctx.servers.ownedBy(account.id).length >= limit) {
+        throw forbidden('server_limit_reached', `Você já criou o máximo de ${limit} servidores que cada pessoa pode criar.`);
+      }
       const server = createServerWithDefaults(ctx, name, account.id);
       const access = memberAccess(ctx, server.id, account.id);
       // The person's other computers learn of it too.
@@ -127,7 +131,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       const body = objectBody(await req.json());
       if (!('idleMinutes' in body)) throw badRequest('Campo "idleMinutes" obrigatório (um número ou null).', 'invalid_idle_minutes');
       ctx.servers.setIdleMinutes(server.id, idleMinutesField(body.idleMinutes));
-      const voice = voiceSettingsRecord(ctx.servers.get(server.id)!, ctx.settings.defaultIdleMinutes);
+      const voice = voiceSettingsRecord(ctx.servers.get(server.id)!, ctx.values.values.idleMinutes);
       publishToServer(ctx, server.id, { type: 'server.voice', data: { serverId: server.id, ...voice } });
       return noContent();
     }),

@@ -251,6 +251,37 @@ CREATE TABLE IF NOT EXISTS announcement_recipients (
   PRIMARY KEY (announcement_id, account_id)
 );
 CREATE INDEX IF NOT EXISTS announcement_recipients_by_account ON announcement_recipients(account_id);
+
+-- The service's values that administrators change at run time; a missing
+-- row follows the service's start-up settings.
+CREATE TABLE IF NOT EXISTS service_values (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS admin_audit (
+  id TEXT PRIMARY KEY,
+  action TEXT NOT NULL,
+  target_id TEXT,
+  admin_id TEXT,
+  details TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS admin_audit_by_time ON admin_audit(created_at);
+
+-- Time spent in voice, sharing, on camera and watching. An interval without
+-- an end is still going on. For "watch", subject_id is the person watched.
+CREATE TABLE IF NOT EXISTS usage_intervals (
+  id INTEGER PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('voice', 'screen', 'camera', 'watch')),
+  subject_id TEXT,
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS usage_intervals_open ON usage_intervals(account_id, kind) WHERE ended_at IS NULL;
+CREATE INDEX IF NOT EXISTS usage_intervals_by_time ON usage_intervals(started_at);
 `;
 
 export function openDatabase(path: string): Db {
