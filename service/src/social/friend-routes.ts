@@ -9,8 +9,21 @@ import type { Router } from '../http/router';
 import { objectBody, optionalString } from '../http/validate';
 import { friendRecord } from './records';
 
-const TARGET_MAX = 64;
+const ID_MAX = 64;
+/** As the add-friend field lets it be typed. */
+export const USERNAME_TYPED_MAX = 40;
 const userNotFound = () => notFound('Nenhum jogador com esse nome de usuário.', 'user_not_found');
+
+/** A user name as a person typed it: trimmed, with or without a leading "@". */
+function typedUsername(value: unknown): string {
+  const typed = typeof value === 'string' ? value.trim() : '';
+  if (typed.length > USERNAME_TYPED_MAX) {
+    throw badRequest(`O nome de usuário pode ter até ${USERNAME_TYPED_MAX} caracteres.`, 'invalid_username');
+  }
+  const name = typed.replace(/^@/, '');
+  if (name === '') throw badRequest('Digite o nome de usuário do jogador.', 'invalid_username');
+  return name;
+}
 
 export function registerFriendRoutes(router: Router, ctx: ServiceContext): void {
   /** Sends each of the two their current entry for the other. */
@@ -36,10 +49,9 @@ export function registerFriendRoutes(router: Router, ctx: ServiceContext): void 
     '/v1/friends',
     authed(ctx, async (req, { account }) => {
       const body = objectBody(await req.json());
-      const userId = optionalString(body, 'userId', TARGET_MAX);
-      const username = optionalString(body, 'username', TARGET_MAX);
-      if ((userId === undefined) === (username === undefined)) throw badRequest('Informe "username" ou "userId".');
-      const target = userId !== undefined ? ctx.accounts.get(userId) : ctx.accounts.findByUsername(username!.trim().replace(/^@/, ''));
+      const userId = optionalString(body, 'userId', ID_MAX);
+      if ((userId === undefined) === (body.username === undefined)) throw badRequest('Informe "username" ou "userId".');
+      const target = userId !== undefined ? ctx.accounts.get(userId) : ctx.accounts.findByUsername(typedUsername(body.username));
       if (!target) throw userNotFound();
       if (target.id === account.id) throw badRequest('Você não pode adicionar a si mesmo.', 'cannot_add_self');
       const link = ctx.friends.between(account.id, target.id);

@@ -57,12 +57,24 @@ describe('friend requests', () => {
     ['an unknown name', () => ({ username: 'ninguem' }), 404, 'user_not_found'],
     ['a friend', (p: any) => ({ userId: p.bia.id }), 409, 'already_friends'],
     ['both a name and an id', (p: any) => ({ userId: p.bia.id, username: 'bia' }), 400, 'invalid_request'],
+    ['a name of only spaces', () => ({ username: '   ' }), 400, 'invalid_username'],
+    ['a lone "@"', () => ({ username: ' @ ' }), 400, 'invalid_username'],
+    ['a name over 40 characters', () => ({ username: 'b'.repeat(41) }), 400, 'invalid_username'],
+    ['a name that is not a text', () => ({ username: 7 }), 400, 'invalid_username'],
   ])('refuse adding %s', async (_name, body, status, code) => {
     t = await startTestService();
     const p = await people(t, 'ana', 'bia');
     await befriend(t, p.ana, p.bia);
     const res = await t.call('POST', '/v1/friends', { token: p.ana.token, body: body(p) });
     expect([res.status, res.body.error.code]).toEqual([status, code]);
+    expect(res.body.error.message).toEqual(expect.any(String));
+  });
+
+  it('judges a typed name by its length once the spaces around it are gone', async () => {
+    t = await startTestService();
+    const { ana, bia } = await people(t, 'ana', 'bia');
+    const padded = `  @bia${' '.repeat(40)}`;
+    expect(await ok(t, 'POST', '/v1/friends', ana, { username: padded })).toMatchObject({ user: { id: bia.id }, status: 'outgoing' });
   });
 
   it('accepting needs a received request', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useCollapsed } from '../hooks/useCollapsed';
 import { useLayoutDrag } from '../hooks/useLayoutDrag';
+import { usePressOutside } from '../hooks/usePressOutside';
 import { useSaveLayout } from '../hooks/useSaveLayout';
 import type { ServerAction } from '../hooks/useServerAction';
 import type { Category, Channel, ServerDetail } from '../../../shared/chat';
@@ -65,14 +66,7 @@ function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
   const [open, setOpen] = useState(false);
   const area = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (event: globalThis.MouseEvent) => {
-      if (!area.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open]);
+  usePressOutside(area, open, () => setOpen(false));
 
   const choose = (choice: ServerMenuChoice) => {
     setOpen(false);

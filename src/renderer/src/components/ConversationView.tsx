@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { conversationLabel, type Conversation } from '../lib/conversation';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
@@ -7,19 +8,25 @@ interface ConversationViewProps {
   conversation: Conversation;
   /** Owner or admin of the channel's server; always false for a direct conversation. */
   moderates: boolean;
+  /** What the header shows; a channel's "#" and name when absent. */
+  header?: ReactNode;
 }
 
 /** A conversation as the content column shows it: its name, its messages and the field to write. */
-export function ConversationView({ conversation, moderates }: ConversationViewProps) {
+export function ConversationView({ conversation, moderates, header }: ConversationViewProps) {
   return (
     <section className="conversation-view" aria-label={conversationLabel(conversation)}>
       <header className="conversation-header">
-        {conversation.kind === 'channel' && (
-          <span className="muted" aria-hidden="true">
-            #
-          </span>
+        {header ?? (
+          <>
+            {conversation.kind === 'channel' && (
+              <span className="muted" aria-hidden="true">
+                #
+              </span>
+            )}
+            <span className="conversation-title">{conversation.name}</span>
+          </>
         )}
-        <span className="conversation-title">{conversation.name}</span>
       </header>
       <MessageList conversation={conversation} moderates={moderates} />
       <Composer conversation={conversation} />

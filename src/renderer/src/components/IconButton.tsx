@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 interface IconButtonProps {
   /** Tooltip and accessible name: the tooltip layer takes `title` away, `aria-label` keeps the name. */
   label: string;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   children: ReactNode;
   pressed?: boolean;
   className?: string;

@@ -5,6 +5,8 @@ import { contentView, sameContentView } from '../lib/shellView';
 import type { ChatState } from '../state/chatReducer';
 import { useChatSelector } from '../state/ChatContext';
 import { ConversationView } from './ConversationView';
+import { DMView } from './friends/DMView';
+import { FriendsPage } from './friends/FriendsPage';
 import './ShellContent.css';
 
 interface ShellContentProps {
@@ -23,11 +25,15 @@ export const ShellContent = memo(function ShellContent({ user, onAddServer }: Sh
     case 'dm':
       return (
         <main className="content" data-view="dm" aria-label={view.dm.user.displayName}>
-          {inView && <ConversationView conversation={inView.conversation} moderates={inView.moderates} />}
+          <DMView dm={view.dm} />
         </main>
       );
     case 'friends':
-      return <main className="content" data-view="friends" />;
+      return (
+        <main className="content" data-view="friends">
+          <FriendsPage username={user.username} compact={false} />
+        </main>
+      );
     case 'loading':
       return (
         <main className="content content-message">

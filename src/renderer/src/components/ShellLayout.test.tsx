@@ -208,7 +208,7 @@ describe('server actions', () => {
     await chooseServerIcon(fake);
 
     expect(screen.getByRole('status')).toHaveProperty('textContent', `${UNREADABLE_IMAGE}OK`);
-    expect(vi.mocked(fake.bridge.api.call).mock.calls.some(([method]) => method === 'PUT')).toBe(false);
+    expect(vi.mocked(fake.bridge.api.call).mock.calls.some(([method, path]) => method === 'PUT' && path.endsWith('/icon'))).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText(UNREADABLE_IMAGE)).toBeNull();

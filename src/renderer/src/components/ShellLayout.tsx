@@ -3,6 +3,7 @@ import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
 import { useMembersOpen } from '../hooks/useMembersOpen';
+import { usePresenceSync } from '../hooks/usePresenceSync';
 import { useServerAction } from '../hooks/useServerAction';
 import { useWindowState } from '../hooks/useWindowState';
 import { columnWidths } from '../lib/layout';
@@ -10,8 +11,8 @@ import { onOpenInviteRequest } from '../lib/openInvite';
 import { memberColumn, selectedDetail } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
 import { ChannelSidebar } from './ChannelSidebar';
-import { HomeSidebar } from './HomeSidebar';
-import { MemberList } from './MemberList';
+import { HomeSidebar } from './friends/HomeSidebar';
+import { MemberList } from './members/MemberList';
 import { NoticeLine } from './NoticeLine';
 import { ServerRail } from './ServerRail';
 import { ShellContent } from './ShellContent';
@@ -29,14 +30,15 @@ interface OpenedDialog {
 /** The signed-in screen: four columns, the one open dialog, the notice line, and the duties of no column. */
 export function ShellLayout({ user }: { user: User }) {
   const { clearNotice } = useChatActions();
-  const { notice } = useChatStatus();
+  const { notice, realtimeStatus } = useChatStatus();
   const homeOpen = useChatSelector((s) => s.homeOpen);
   const detail = useChatSelector(selectedDetail);
-  // The member column reads only the members, not the rest of the detail.
+  // The member column reads only the members and timeouts, not the rest of the detail.
   const members = useChatSelector((s) => {
     const column = memberColumn(s);
     return column.kind === 'members' ? column.detail.members : column.kind;
   });
+  const timeouts = useChatSelector((s) => selectedDetail(s)?.timeouts);
   const { compact } = useWindowState();
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
@@ -54,10 +56,11 @@ export function ShellLayout({ user }: { user: User }) {
   useHostInvites(openInvite);
   useEffect(() => onOpenInviteRequest(openInvite), [openInvite]);
   useBlockedAccount();
+  const autoIdle = usePresenceSync(user.status);
   const serverAction = useServerAction(openDialog);
 
   const widths = columnWidths({ homeOpen, membersOpen, compact });
-  const footer = <SidebarFooter user={user} openDialog={openDialog} />;
+  const footer = <SidebarFooter user={user} autoIdle={autoIdle} realtimeStatus={realtimeStatus} openDialog={openDialog} />;
   const columns = {
     '--rail-w': `${widths.rail}px`,
     '--sidebar-w': widths.sidebar === null ? 'minmax(0, 1fr)' : `${widths.sidebar}px`,
@@ -75,7 +78,13 @@ export function ShellLayout({ user }: { user: User }) {
       {widths.content && <ShellContent user={user} onAddServer={openAddServer} />}
       {widths.members > 0 &&
         (typeof members !== 'string' ? (
-          <MemberList members={members} open={membersOpen} onToggle={toggleMembers} />
+          <MemberList
+            members={members}
+            myUserId={user.id}
+            open={membersOpen}
+            onToggle={toggleMembers}
+            timeouts={timeouts}
+          />
         ) : (
           <aside className="members" aria-label="Membros" />
         ))}

@@ -1,18 +1,27 @@
-import type { User } from '../../../shared/types';
+import type { RealtimeStatus, User } from '../../../shared/types';
 import { Avatar } from './Avatar';
 import { DiscordRetired } from './DiscordRetired';
 import { IconButton } from './IconButton';
 import { SettingsIcon } from './icons';
+import { StatusMenu } from './presence/StatusMenu';
 import type { OpenDialog } from './shellDialogs';
 
+interface SidebarFooterProps {
+  user: User;
+  /** The presence sync's answer: the computer has been idle. */
+  autoIdle: boolean;
+  realtimeStatus: RealtimeStatus;
+  openDialog: OpenDialog;
+}
+
 /** The bottom of the sidebar: the sign-in notice and the person's own panel. */
-export function SidebarFooter({ user, openDialog }: { user: User; openDialog: OpenDialog }) {
+export function SidebarFooter({ user, autoIdle, realtimeStatus, openDialog }: SidebarFooterProps) {
   return (
     <footer className="sidebar-footer">
       <DiscordRetired user={user} />
       <div className="user-panel">
         <Avatar name={user.displayName} url={user.avatarUrl} size={32} />
-        <span className="user-panel-name">{user.displayName}</span>
+        <StatusMenu displayName={user.displayName} status={user.status} autoIdle={autoIdle} realtimeStatus={realtimeStatus} />
         <IconButton label="Configurações" onClick={() => openDialog({ kind: 'account' })}>
           <SettingsIcon />
         </IconButton>

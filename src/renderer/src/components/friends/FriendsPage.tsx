@@ -1,0 +1,147 @@
+import { useState, type MouseEvent } from 'react';
+import type { Friend } from '../../../../shared/chat';
+import { useFriendActions, type FriendActions } from '../../hooks/useFriendActions';
+import { friendLists, firstTab, TAB_EMPTY, TAB_HEADING, tabEntries, type FriendsTab } from '../../lib/friends';
+import { badgeText } from '../../lib/serverRail';
+import { useChat } from '../../state/ChatContext';
+import { ContextMenu, type ContextMenuItem } from '../ContextMenu';
+import { AddFriend } from './AddFriend';
+import { FriendRow } from './FriendRow';
+import './Friends.css';
+
+interface FriendsPageProps {
+  /** The person's own user name, to hand out. */
+  username: string;
+  /** Drawn in the narrow peek window. */
+  compact: boolean;
+  /** Receives the id of a conversation opened from the page. */
+  onOpenConversation?: (dmId: string) => void;
+}
+
+interface OpenMenu {
+  x: number;
+  y: number;
+  items: ContextMenuItem[];
+}
+
+const TABS: { tab: FriendsTab; label: string; compactLabel?: string }[] = [
+  { tab: 'online', label: 'Online' },
+  { tab: 'all', label: 'Todos' },
+  { tab: 'pending', label: 'Pendentes' },
+  { tab: 'add', label: 'Adicionar amigo', compactLabel: 'Adicionar' },
+];
+
+/** Under a button's left edge, 4 px below it. */
+const underButton = (event: MouseEvent<HTMLElement>) => {
+  const rect = event.currentTarget.getBoundingClientRect();
+  return { x: rect.left, y: rect.bottom + 4 };
+};
+const atPointer = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
+
+export const unfriendQuestion = (name: string) =>
+  `Desfazer a amizade com ${name}? Vocês não poderão mais trocar mensagens diretas.`;
+
+/** The friends, the requests both ways, and the form to add someone, in tabs. */
+export function FriendsPage({ username, compact, onOpenConversation }: FriendsPageProps) {
+  const { state } = useChat();
+  const actions = useFriendActions();
+  const lists = friendLists(state.friends);
+  const [tab, setTab] = useState<FriendsTab>(() => firstTab(lists));
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+
+  const openConversation = async (friend: Friend) => {
+    const dmId = await actions.message(friend.user.id);
+    if (dmId !== null) onOpenConversation?.(dmId);
+  };
+
+  const friendMenu = (friend: Friend): ContextMenuItem[] => [
+    { label: 'Enviar mensagem', onSelect: () => void openConversation(friend) },
+    {
+      label: 'Desfazer amizade',
+      danger: true,
+      separator: true,
+      onSelect: () => {
+        if (window.confirm(unfriendQuestion(friend.user.displayName))) void actions.remove(friend.user.id);
+      },
+    },
+  ];
+
+  const serverMenu = (friend: Friend): ContextMenuItem[] =>
+    state.servers.length === 0
+      ? [{ label: 'Você ainda não está em nenhum servidor', disabled: true, onSelect: () => {} }]
+      : state.servers.map((server) => ({ label: server.name, onSelect: () => void actions.inviteToServer(friend, server) }));
+
+  const open = (at: { x: number; y: number }, items: ContextMenuItem[]) => setMenu({ ...at, items });
+
+  return (
+    <section className={compact ? 'friends-page compact' : 'friends-page'} aria-label="Amigos">
+      <header className="friends-header">
+        {!compact && <h2 className="friends-title">Amigos</h2>}
+        <div className="tabs friends-tabs" role="tablist">
+          {TABS.map(({ tab: value, label, compactLabel }) => (
+            <button
+              key={value}
+              type="button"
+              role="tab"
+              className="tab"
+              aria-selected={tab === value}
+              onClick={() => setTab(value)}
+            >
+              {compact && compactLabel ? compactLabel : label}
+              {value === 'pending' && lists.received > 0 && (
+                <span className="count-badge" aria-label={`${lists.received} recebidos`}>
+                  {badgeText(lists.received)}
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="friends-body" role="tabpanel">
+        {tab === 'add' ? (
+          <AddFriend username={username} />
+        ) : (
+          <FriendList
+            tab={tab}
+            entries={tabEntries(tab, lists)}
+            compact={compact}
+            actions={actions}
+            onMessage={openConversation}
+            onInvite={(friend, event) => open(underButton(event), serverMenu(friend))}
+            onMore={(friend, event) => open(underButton(event), friendMenu(friend))}
+            onContextMenu={(friend, event) => open(atPointer(event), friendMenu(friend))}
+          />
+        )}
+      </div>
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+    </section>
+  );
+}
+
+interface FriendListProps {
+  tab: Exclude<FriendsTab, 'add'>;
+  entries: Friend[];
+  compact: boolean;
+  actions: FriendActions;
+  onMessage: (friend: Friend) => void;
+  onInvite: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
+  onMore: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
+  onContextMenu: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
+}
+
+function FriendList({ tab, entries, compact, ...handlers }: FriendListProps) {
+  return (
+    <>
+      <h3 className="friends-heading">{`${TAB_HEADING[tab]} — ${entries.length}`}</h3>
+      {entries.length === 0 ? (
+        <p className="muted friends-empty">{TAB_EMPTY[tab]}</p>
+      ) : (
+        <ul className="friend-list">
+          {entries.map((friend) => (
+            <FriendRow key={friend.user.id} friend={friend} compact={compact} {...handlers} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
