@@ -1,0 +1,82 @@
+import '../../test/cleanup';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fail, type PresenceStatus, type RealtimeStatus } from '../../../../shared/types';
+import { installFakeBridge } from '../../test/fakeBridge';
+import { StatusMenu } from './StatusMenu';
+
+function show(status: PresenceStatus, autoIdle = false, socket: RealtimeStatus = 'connected') {
+  const fake = installFakeBridge();
+  render(
+    <>
+      <StatusMenu displayName="Ana Lima" status={status} autoIdle={autoIdle} realtimeStatus={socket} />
+      <p>fora</p>
+    </>,
+  );
+  return fake;
+}
+
+const button = () => screen.getByRole('button', { name: /Ana Lima/ });
+const line = () => {
+  const shown = button().querySelector('.status-menu-line')!;
+  return [shown.textContent, within(button()).getByRole('img').getAttribute('aria-label')];
+};
+
+describe('StatusMenu', () => {
+  it.each<[PresenceStatus, boolean, RealtimeStatus, string, string]>([
+    ['online', false, 'connected', 'Online', 'Online'],
+    ['online', true, 'connected', 'Ausente (automático)', 'Ausente'],
+    ['idle', false, 'connected', 'Ausente', 'Ausente'],
+    ['dnd', true, 'connected', 'Não perturbe', 'Não perturbe'],
+    ['invisible', false, 'connected', 'Invisível', 'Offline'],
+    ['dnd', false, 'connecting', 'Conectando…', 'Conectando…'],
+    ['online', true, 'disconnected', 'Desconectado', 'Desconectado'],
+  ])('chosen %s, away %s, socket %s: the line reads "%s" with the dot "%s"', (status, autoIdle, socket, text, dot) => {
+    show(status, autoIdle, socket);
+    expect(line()).toEqual([text, dot]);
+    expect(button().getAttribute('title')).toBe('Mudar o status');
+    expect(within(button()).getByText('Ana Lima').tagName).toBe('STRONG');
+  });
+
+  it('opens the four options with the chosen one marked, and closes on a press outside', () => {
+    show('dnd');
+    fireEvent.click(button());
+    const options = screen.getAllByRole('menuitemradio');
+    expect(options.map((o) => [o.querySelector('strong')!.textContent, o.getAttribute('aria-checked')])).toEqual([
+      ['Online', 'false'],
+      ['Ausente', 'false'],
+      ['Não perturbe', 'true'],
+      ['Invisível', 'false'],
+    ]);
+    expect(within(options[3]).getByText('Você aparece offline para os outros, mas usa o app normalmente.')).toBeTruthy();
+    fireEvent.mouseDown(screen.getByText('fora'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('sets the chosen status as not automatic, then has the profile reloaded', async () => {
+    const fake = show('online', true);
+    fireEvent.click(button());
+    await act(async () => fireEvent.click(screen.getByRole('menuitemradio', { name: /Invisível/ })));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(vi.mocked(fake.bridge.api.call)).toHaveBeenCalledWith('PUT', '/v1/me/presence', { status: 'invisible', autoIdle: false });
+    expect(fake.bridge.auth.reloadMe).toHaveBeenCalledOnce();
+  });
+
+  it('shows a refusal under the name, reloads nothing, and clears it at the next choice', async () => {
+    const fake = show('online');
+    fake.routes.set('PUT /v1/me/presence', fail({ code: 'invalid_request', message: 'Campo "status" inválido.' }));
+    fireEvent.click(button());
+    await act(async () => fireEvent.click(screen.getByRole('menuitemradio', { name: /Ausente/ })));
+    expect(screen.getByRole('alert').textContent).toBe('Campo "status" inválido.');
+    expect(fake.bridge.auth.reloadMe).not.toHaveBeenCalled();
+    expect(line()[0]).toBe('Online');
+
+    fake.routes.delete('PUT /v1/me/presence');
+    fireEvent.click(button());
+    await act(async () => fireEvent.click(screen.getByRole('menuitemradio', { name: /Online/ })));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
