@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { Friend, FriendStatus, Server } from '../../../shared/chat';
 import type { Result } from '../../../shared/types';
 import { chatApi } from '../lib/chatApi';
-import { useChat } from '../state/ChatContext';
+import { useChatActions } from '../state/ChatContext';
 
 export interface FriendActions {
   /** The friendship with that person, or none. */
@@ -20,11 +20,11 @@ export const inviteText = (server: string, url: string) => `Bora jogar? Entra no
 
 /**
  * The friendship operations of the friends page and the member menu. They
- * change no list themselves: the service's events do, for both people.
+ * change no list themselves: the service's events do, for both people. They
+ * read the newest state when called, so holding them redraws nothing.
  */
 export function useFriendActions(): FriendActions {
-  const { state, notify, openDm, ensureDm } = useChat();
-  const { friends } = state;
+  const { getState, notify, openDm, ensureDm } = useChatActions();
 
   return useMemo(() => {
     /** Shows a refusal in the notice; success shows nothing. */
@@ -33,7 +33,7 @@ export function useFriendActions(): FriendActions {
       if (!result.ok) notify(result.error.message);
     };
     return {
-      statusOf: (userId) => friends.find((f) => f.user.id === userId)?.status,
+      statusOf: (userId) => getState().friends.find((f) => f.user.id === userId)?.status,
       add: (userId) => report(chatApi.addFriend({ userId })),
       accept: (userId) => report(chatApi.acceptFriend(userId)),
       remove: (userId) => report(chatApi.removeFriend(userId)),
@@ -50,5 +50,5 @@ export function useFriendActions(): FriendActions {
         notify(sent.ok ? `Convite para ${server.name} enviado a ${friend.user.displayName}.` : sent.error.message);
       },
     };
-  }, [friends, notify, openDm, ensureDm]);
+  }, [getState, notify, openDm, ensureDm]);
 }

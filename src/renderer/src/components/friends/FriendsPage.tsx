@@ -3,7 +3,7 @@ import type { Friend } from '../../../../shared/chat';
 import { useFriendActions, type FriendActions } from '../../hooks/useFriendActions';
 import { friendLists, firstTab, TAB_EMPTY, TAB_HEADING, tabEntries, type FriendsTab } from '../../lib/friends';
 import { badgeText } from '../../lib/serverRail';
-import { useChat } from '../../state/ChatContext';
+import { useChatSelector } from '../../state/ChatContext';
 import { ContextMenu, type ContextMenuItem } from '../ContextMenu';
 import { AddFriend } from './AddFriend';
 import { FriendRow } from './FriendRow';
@@ -43,9 +43,9 @@ export const unfriendQuestion = (name: string) =>
 
 /** The friends, the requests both ways, and the form to add someone, in tabs. */
 export function FriendsPage({ username, compact, onOpenConversation }: FriendsPageProps) {
-  const { state } = useChat();
   const actions = useFriendActions();
-  const lists = friendLists(state.friends);
+  const servers = useChatSelector((s) => s.servers);
+  const lists = friendLists(useChatSelector((s) => s.friends));
   const [tab, setTab] = useState<FriendsTab>(() => firstTab(lists));
   const [menu, setMenu] = useState<OpenMenu | null>(null);
 
@@ -67,9 +67,9 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
   ];
 
   const serverMenu = (friend: Friend): ContextMenuItem[] =>
-    state.servers.length === 0
+    servers.length === 0
       ? [{ label: 'Você ainda não está em nenhum servidor', disabled: true, onSelect: () => {} }]
-      : state.servers.map((server) => ({ label: server.name, onSelect: () => void actions.inviteToServer(friend, server) }));
+      : servers.map((server) => ({ label: server.name, onSelect: () => void actions.inviteToServer(friend, server) }));
 
   const open = (at: { x: number; y: number }, items: ContextMenuItem[]) => setMenu({ ...at, items });
 

@@ -7,7 +7,7 @@ import { dm, friend, message } from '../../state/chatFixtures';
 import { renderWithChat } from '../../test/chatHarness';
 import { HomeSidebar } from './HomeSidebar';
 import { DMView } from './DMView';
-import { useChat } from '../../state/ChatContext';
+import { useChatSelector } from '../../state/ChatContext';
 
 async function showSidebar(friends: Friend[], dms: DM[]) {
   const view = await renderWithChat(<HomeSidebar footer={<p>rodapé</p>} />, 'me');
@@ -77,8 +77,7 @@ describe('HomeSidebar', () => {
 });
 
 function ShownDm() {
-  const { state } = useChat();
-  const shown = state.dms[0];
+  const shown = useChatSelector((s) => s.dms[0]);
   return shown ? <DMView dm={shown} /> : null;
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { presenceDot } from '../../lib/admintools';
 import { friendLists } from '../../lib/friends';
 import { badgeText } from '../../lib/serverRail';
-import { useChat } from '../../state/ChatContext';
+import { useChatActions, useChatSelector } from '../../state/ChatContext';
 import { FriendsIcon } from '../icons';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import '../Sidebar.css';
@@ -10,10 +10,13 @@ import './Friends.css';
 
 /** The home view's column: the friends page and the direct conversations. */
 export function HomeSidebar({ footer }: { footer: ReactNode }) {
-  const { state, dispatch } = useChat();
-  const { friends, received } = friendLists(state.friends);
+  const { dispatch } = useChatActions();
+  const { friends, received } = friendLists(useChatSelector((s) => s.friends));
+  const dms = useChatSelector((s) => s.dms);
+  const selectedDmId = useChatSelector((s) => s.selectedDmId);
+  const unreadDms = useChatSelector((s) => s.unreadDms);
   const online = friends.filter((f) => f.online).length;
-  const friendsActive = state.selectedDmId === null;
+  const friendsActive = selectedDmId === null;
 
   return (
     <aside className="sidebar">
@@ -37,10 +40,10 @@ export function HomeSidebar({ footer }: { footer: ReactNode }) {
           )}
         </button>
         <h3 className="home-heading">Mensagens diretas</h3>
-        {state.dms.length === 0 && <p className="muted sidebar-hint">Abra uma conversa pela lista de amigos.</p>}
-        {state.dms.map((dm) => {
-          const unread = state.unreadDms.get(dm.id) ?? 0;
-          const active = state.selectedDmId === dm.id;
+        {dms.length === 0 && <p className="muted sidebar-hint">Abra uma conversa pela lista de amigos.</p>}
+        {dms.map((dm) => {
+          const unread = unreadDms.get(dm.id) ?? 0;
+          const active = selectedDmId === dm.id;
           return (
             <button
               key={dm.id}
