@@ -12,6 +12,7 @@ import type { Invites } from './chat/invites';
 import type { MessageStore } from './chat/messages';
 import type { Servers } from './chat/servers';
 import type { Db } from './db/schema';
+import type { LegalTerms } from './legal/store';
 import type { ModerationStore } from './moderation/store';
 import type { Notices } from './notices/store';
 import type { EventHub } from './realtime/hub';
@@ -45,6 +46,7 @@ export interface ServiceContext {
   values: ServiceValues;
   audit: AuditLog;
   usage: UsageLedger;
+  legal: LegalTerms;
   /** The service's own origin, e.g. "http://127.0.0.1:4780"; known once listening. */
   origin(): string;
   /** ISO 8601 text of the injected clock's time, or of a given moment. */

@@ -3,6 +3,9 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AuditLog } from './admin/audit';
+import { registerAnnouncementRoutes } from './admin/announcement-routes';
+import { registerLegalAdminRoutes } from './admin/legal-routes';
+import { registerModerationHistoryRoutes } from './admin/moderation-routes';
 import { registerAdminRoutes } from './admin/routes';
 import { UsageLedger } from './admin/usage';
 import { ServiceValues, VALUE_RANGES } from './admin/values';
@@ -25,6 +28,8 @@ import { registerServerRoutes } from './chat/server-routes';
 import { Servers } from './chat/servers';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/schema';
+import { registerLegalRoutes } from './legal/routes';
+import { LegalTerms } from './legal/store';
 import { parseForm, parseJson, readBody } from './http/body';
 import { HttpError, INTERNAL_ERROR_MESSAGE, errorEnvelope, notFound } from './http/errors';
 import { isLoopbackHostHeader } from './http/loopback';
@@ -97,6 +102,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     })),
     audit: new AuditLog(db, clock, random),
     usage: new UsageLedger(db, clock),
+    legal: new LegalTerms(db, clock, random),
     origin: () => `http://${settings.host}:${port}`,
     iso: (ms) => isoTime(ms ?? clock.now()),
   };
@@ -117,6 +123,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   registerModerationRoutes(router, ctx);
   registerNoticeRoutes(router, ctx);
   registerAdminRoutes(router, ctx);
+  registerAnnouncementRoutes(router, ctx);
+  registerLegalAdminRoutes(router, ctx);
+  registerModerationHistoryRoutes(router, ctx);
+  registerLegalRoutes(router, ctx);
   registerPageRoutes(router, ctx);
   registerSiteRoutes(router, ctx);
   const hooks = settings.testHooks ? new TestHooks(ctx) : null;

@@ -45,6 +45,7 @@ export class Servers {
   private readonly updateIdle;
   private readonly updatePosition;
   private readonly transaction;
+  private readonly everyServer;
 
   constructor(
     db: Db,
@@ -77,6 +78,15 @@ export class Servers {
     this.updateIdle = db.prepare<[number | null, string]>('UPDATE servers SET idle_minutes = ? WHERE id = ?');
     this.updatePosition = db.prepare<[number, string, string]>('UPDATE server_members SET position = ? WHERE account_id = ? AND server_id = ?');
     this.transaction = <T>(fn: () => T) => db.transaction(fn)();
+    this.everyServer = db.prepare<[], { id: string; name: string; members: number }>(
+      `SELECT s.id, s.name, (SELECT COUNT(*) FROM server_members m WHERE m.server_id = s.id) AS members
+       FROM servers s ORDER BY s.name COLLATE NOCASE, s.id`,
+    );
+  }
+
+  /** Every server of the service with its member count, by name. */
+  all(): { id: string; name: string; members: number }[] {
+    return this.everyServer.all();
   }
 
   get(id: string): ServerRow | undefined {

@@ -239,10 +239,14 @@ CREATE TABLE IF NOT EXISTS announcements (
   kind TEXT NOT NULL CHECK (kind IN ('info', 'warning', 'alert')),
   title TEXT NOT NULL,
   body TEXT NOT NULL,
+  -- null for the service's own notices (moderation alerts)
   sender_id TEXT,
+  target TEXT CHECK (target IN ('all', 'users', 'server')),
+  target_detail TEXT,
   created_at INTEGER NOT NULL,
   expires_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS announcements_sent ON announcements(created_at) WHERE sender_id IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS announcement_recipients (
   announcement_id TEXT NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
@@ -251,6 +255,25 @@ CREATE TABLE IF NOT EXISTS announcement_recipients (
   PRIMARY KEY (announcement_id, account_id)
 );
 CREATE INDEX IF NOT EXISTS announcement_recipients_by_account ON announcement_recipients(account_id);
+
+-- Versions of the terms of use, and who accepted which.
+CREATE TABLE IF NOT EXISTS legal_versions (
+  id TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  effective_at INTEGER NOT NULL,
+  published_by TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS legal_versions_by_effect ON legal_versions(effective_at);
+
+CREATE TABLE IF NOT EXISTS legal_acceptances (
+  version_id TEXT NOT NULL REFERENCES legal_versions(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  app_version TEXT,
+  accepted_at INTEGER NOT NULL,
+  PRIMARY KEY (version_id, account_id)
+);
 
 -- The service's values that administrators change at run time; a missing
 -- row follows the service's start-up settings.

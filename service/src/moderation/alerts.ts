@@ -19,6 +19,6 @@ const TITLE: Record<AlertCause['kind'], (server: string) => string> = {
 
 export function sendAlert(ctx: ServiceContext, accountId: string, cause: AlertCause): void {
   const body = `${cause.text}\n\n— @${cause.moderator.username}`;
-  const announcement = ctx.notices.deliver({ kind: 'alert', title: TITLE[cause.kind](cause.server.name), body, senderId: null }, [accountId]);
+  const announcement = ctx.notices.deliver({ kind: 'alert', title: TITLE[cause.kind](cause.server.name), body }, [accountId]);
   ctx.hub.publish([accountId], { type: 'announcement.created', data: announcement });
 }

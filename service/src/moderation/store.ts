@@ -108,9 +108,7 @@ export class ModerationStore {
       `INSERT INTO moderation_actions (id, action, server_id, server_name, target_id, moderator_id, until, message, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.recentActions = db.prepare<[number], ModerationActionRow>(
-      'SELECT * FROM moderation_actions ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    );
+    this.recentActions = db.prepare<[], ModerationActionRow>('SELECT * FROM moderation_actions ORDER BY created_at DESC, rowid DESC');
   }
 
   /** The person's ban in force in the server, if any. */
@@ -180,8 +178,8 @@ export class ModerationStore {
     );
   }
 
-  /** The newest actions across all servers, newest first. */
-  history(limit: number): ModerationActionRow[] {
-    return this.recentActions.all(limit);
+  /** Every action across all servers, newest first. */
+  history(): ModerationActionRow[] {
+    return this.recentActions.all();
   }
 }

@@ -15,13 +15,27 @@ interface ReceivedRow {
   read_at: number | null;
 }
 
+export type AnnouncementTarget = 'all' | 'users' | 'server';
+
 export interface NewAnnouncement {
   kind: AnnouncementKind;
   title: string;
   body: string;
-  /** The administrator who sent it; null for the service's own notices (moderation alerts). */
-  senderId: string | null;
+  /** The administrator who sent it, with whom it went to; absent for the service's own notices (moderation alerts). */
+  sent?: { by: string; target: AnnouncementTarget; targetDetail: string | null };
   expiresAt?: number | null;
+}
+
+export interface SentRow {
+  id: string;
+  kind: AnnouncementKind;
+  title: string;
+  target: AnnouncementTarget;
+  target_detail: string | null;
+  created_at: number;
+  expires_at: number | null;
+  read_count: number;
+  recipients: number;
 }
 
 const record = (row: ReceivedRow): Announcement => ({
@@ -35,6 +49,10 @@ const record = (row: ReceivedRow): Announcement => ({
 
 export class Notices {
   private readonly insert;
+  private readonly sentList;
+  private readonly sentOne;
+  private readonly recipientsOf;
+  private readonly remove;
   private readonly insertRecipient;
   private readonly received;
   private readonly receivedOne;
@@ -46,9 +64,18 @@ export class Notices {
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
-    this.insert = db.prepare<[string, AnnouncementKind, string, string, string | null, number, number | null]>(
-      'INSERT INTO announcements (id, kind, title, body, sender_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    this.insert = db.prepare<[string, AnnouncementKind, string, string, string | null, AnnouncementTarget | null, string | null, number, number | null]>(
+      'INSERT INTO announcements (id, kind, title, body, sender_id, target, target_detail, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
+    this.sentList = db.prepare<[number], SentRow>(
+      `SELECT a.id, a.kind, a.title, a.target, a.target_detail, a.created_at, a.expires_at,
+         (SELECT COUNT(*) FROM announcement_recipients r WHERE r.announcement_id = a.id AND r.read_at IS NOT NULL) AS read_count,
+         (SELECT COUNT(*) FROM announcement_recipients r WHERE r.announcement_id = a.id) AS recipients
+       FROM announcements a WHERE a.sender_id IS NOT NULL ORDER BY a.created_at DESC, a.rowid DESC LIMIT ?`,
+    );
+    this.sentOne = db.prepare<[string], { id: string }>('SELECT id FROM announcements WHERE id = ? AND sender_id IS NOT NULL');
+    this.recipientsOf = db.prepare<[string], { account_id: string }>('SELECT account_id FROM announcement_recipients WHERE announcement_id = ?');
+    this.remove = db.prepare<[string]>('DELETE FROM announcements WHERE id = ?');
     this.insertRecipient = db.prepare<[string, string]>(
       'INSERT OR IGNORE INTO announcement_recipients (announcement_id, account_id) VALUES (?, ?)',
     );
@@ -68,7 +95,8 @@ export class Notices {
     const id = newId(this.random);
     const createdAt = this.clock.now();
     this.transaction(() => {
-      this.insert.run(id, notice.kind, notice.title, notice.body, notice.senderId, createdAt, notice.expiresAt ?? null);
+      const sent = notice.sent;
+      this.insert.run(id, notice.kind, notice.title, notice.body, sent?.by ?? null, sent?.target ?? null, sent?.targetDetail ?? null, createdAt, notice.expiresAt ?? null);
       for (const accountId of recipientIds) this.insertRecipient.run(id, accountId);
     });
     return { id, kind: notice.kind, title: notice.title, body: notice.body, createdAt: isoTime(createdAt), read: false };
@@ -77,6 +105,21 @@ export class Notices {
   /** The person's announcements in force, newest first. */
   mine(accountId: string): Announcement[] {
     return this.received.all(accountId, this.clock.now()).map(record);
+  }
+
+  /** What administrators sent, newest first. */
+  sent(limit = 200): SentRow[] {
+    return this.sentList.all(limit);
+  }
+
+  /** Withdraws an announcement an administrator sent; returns who had it, or null when there is no such announcement. */
+  withdraw(announcementId: string): string[] | null {
+    if (!this.sentOne.get(announcementId)) return null;
+    return this.transaction(() => {
+      const recipients = this.recipientsOf.all(announcementId).map((r) => r.account_id);
+      this.remove.run(announcementId);
+      return recipients;
+    });
   }
 
   /** False when the announcement is not the person's (or no longer in force). */
