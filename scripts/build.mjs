@@ -29,7 +29,8 @@ const targets = {
       ...node,
       entryPoints: [src('src/main/index.ts')],
       outfile: out('main/index.js'),
-      external: ['electron'],
+      // The desktop shell provides both (the Chromium shell its stand-ins).
+      external: ['electron', 'electron-updater'],
       // Without a service address of its own, the host keeps its local default.
       define: apiUrl ? { __KORVEL_API_URL__: JSON.stringify(apiUrl) } : {},
     }),

@@ -3,7 +3,9 @@
 // offers. Only tsconfig.node.json reads this file: Electron's declarations must
 // stay out of the program that checks the host against the shell, where they
 // would take the place of the shell's module. Nothing imports it.
+import type { AppUpdater } from 'electron-updater';
 import type * as Shell from './electron';
+import type * as ShellUpdater from './electron-updater';
 
 type Assert<T extends true> = T;
 type Extends<A, B> = [A] extends [B] ? true : false;
@@ -66,6 +68,12 @@ export type ShellMatchesElectron = [
   Assert<Extends<typeof Shell.safeStorage, Pick<Electron.SafeStorage, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>>>,
   Assert<Extends<typeof Shell.powerMonitor, Pick<Electron.PowerMonitor, 'getSystemIdleTime'>>>,
   Assert<Extends<typeof Shell.shell, Pick<Electron.Shell, 'openExternal'>>>,
+  Assert<
+    Extends<
+      typeof ShellUpdater.autoUpdater,
+      Pick<AppUpdater, 'autoDownload' | 'autoInstallOnAppQuit' | 'disableWebInstaller' | 'forceDevUpdateConfig' | 'logger' | 'setFeedURL' | 'quitAndInstall'>
+    >
+  >,
   // What the shell hands to the host reads like Electron's.
   Assert<Same<Shell.Rectangle, Electron.Rectangle>>,
   Assert<Same<Shell.Event<{ url: string }>, Electron.Event<{ url: string }>>>,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { app, appControl } from './app';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium, NO_CHROMIUM_MESSAGE, NO_DISPLAY_MESSAGE } from './chromium';
 import * as electron from './electron';
+import * as electronUpdater from './electron-updater';
 import { InstanceLock } from './instance-lock';
 import { hostArgv, parseLaunchArgs } from './launch-options';
 import { ShellRuntime } from './shell-runtime';
@@ -21,13 +22,15 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-/** `require('electron')` from the host returns this shell, unless the real Electron runs it. */
+/** Modules the host takes from the desktop shell: this one provides them, unless the real Electron runs it. */
+const SHELL_MODULES: Record<string, unknown> = { electron, 'electron-updater': electronUpdater };
+
 function provideElectron(): void {
   if (process.versions.electron) return;
   const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
   const load = loader._load;
   loader._load = function (request: string, ...rest: unknown[]) {
-    return request === 'electron' ? electron : load.call(this, request, ...rest);
+    return Object.hasOwn(SHELL_MODULES, request) ? SHELL_MODULES[request] : load.call(this, request, ...rest);
   };
 }
 

@@ -45,6 +45,7 @@ import { registerPageRoutes } from './pages/routes';
 import { CLOSE_GOING_AWAY, EventHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket-server';
 import { type ServiceOptions, resolveSettings } from './settings';
+import { registerDownloadRoutes } from './site/downloads';
 import { registerSiteRoutes } from './site/routes';
 import { Dms } from './social/dms';
 import { registerDmRoutes } from './social/dm-routes';
@@ -129,6 +130,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   registerLegalRoutes(router, ctx);
   registerPageRoutes(router, ctx);
   registerSiteRoutes(router, ctx);
+  registerDownloadRoutes(router, settings.downloadsDir, () => ctx.iso());
   const hooks = settings.testHooks ? new TestHooks(ctx) : null;
   hooks?.register(router);
 

@@ -13,6 +13,7 @@ describe('settingsFromEnv', () => {
         KORVEL_ACCESS_TTL_SECONDS: '60',
         KORVEL_MAX_USERS: '10',
         KORVEL_TEST_HOOKS: '1',
+        KORVEL_DOWNLOADS_DIR: 'dist',
       },
       '/srv',
     );
@@ -24,6 +25,7 @@ describe('settingsFromEnv', () => {
       providers: { discord: true, steam: true },
       accessTokenTtlMs: 60_000,
       maxUsers: 10,
+      downloadsDir: path.resolve('/srv', 'dist'),
       testHooks: true,
     });
   });
@@ -32,7 +34,7 @@ describe('settingsFromEnv', () => {
     const { options, dataDir } = settingsFromEnv({}, '/srv');
     expect(dataDir).toBe(path.resolve('/srv', '.korvel-data'));
     const settings = resolveSettings(options);
-    expect(settings).toMatchObject({ host: '127.0.0.1', port: 4780, accessTokenTtlMs: 900_000, maxUsers: null, testHooks: false });
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 4780, accessTokenTtlMs: 900_000, maxUsers: null, downloadsDir: null, testHooks: false });
     expect(settings.providers).toEqual({ discord: true, steam: true });
   });
 

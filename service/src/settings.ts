@@ -41,6 +41,8 @@ export interface ServiceSettings {
   confirmMinutes: number;
   /** Servers each person may create. */
   maxServersPerUser: number;
+  /** The release folder the update feed serves (its latest.yml and the files it names); null: no release. */
+  downloadsDir: string | null;
   testHooks: boolean;
   clock: Clock;
   randomBytes: RandomBytes;
@@ -69,6 +71,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   cameraLimitMinutes: 120,
   confirmMinutes: 5,
   maxServersPerUser: 100,
+  downloadsDir: null,
   testHooks: false,
   clock: { now: () => Date.now() },
   randomBytes: (size) => randomBytes(size),
@@ -106,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): CommandLin
       providers: env.KORVEL_PROVIDERS === undefined ? undefined : parseProviders(env.KORVEL_PROVIDERS),
       accessTokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
       maxUsers: optionalInteger(env, 'KORVEL_MAX_USERS', 1),
+      downloadsDir: env.KORVEL_DOWNLOADS_DIR ? path.resolve(cwd, env.KORVEL_DOWNLOADS_DIR) : undefined,
       testHooks: env.KORVEL_TEST_HOOKS === '1',
     },
   };

@@ -19,6 +19,11 @@ function builtApiUrl(): string | undefined {
   return typeof __KORVEL_API_URL__ === 'string' ? __KORVEL_API_URL__ : undefined;
 }
 
+/** The update feed lives on the service's host. */
+export function feedUrl(serviceBase: string): string {
+  return `${serviceBase}/downloads`;
+}
+
 export interface Switches {
   fakeMedia: boolean;
   devProtocol: boolean;

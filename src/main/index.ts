@@ -3,9 +3,10 @@
 // then the main window, the session restore and the link that started us.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { autoUpdater } from 'electron-updater';
 import { app, BrowserWindow, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
 import { createApi, createRequest, systemTimers } from './api-client';
-import { apiBase, readSwitches } from './config';
+import { apiBase, feedUrl, readSwitches } from './config';
 import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
 import { createDeviceHash, PRODUCT_NAME } from './device';
 import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
@@ -14,6 +15,7 @@ import { installPermissionPolicy } from './permissions';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
+import { Updater } from './updater';
 import { createMainWindow, MainWindowRef } from './windows';
 
 const isDev = !app.isPackaged;
@@ -105,9 +107,20 @@ async function onReady(): Promise<void> {
   installPermissionPolicy(webSession.defaultSession);
   registerIpc({ session, realtime, api, invites });
   registerWindowIpc();
-  registerUpdateIpc();
+  const updater = new Updater({
+    installed: app.isPackaged,
+    devUpdate: switches.devUpdate,
+    devFeedUrl: feedUrl(API_URL),
+    platform: () => autoUpdater,
+    onState: (state) => broadcast('updateState', state),
+    timers: systemTimers,
+    clock: { now: () => Date.now() },
+    console,
+  });
+  registerUpdateIpc(updater);
   registerSystemIpc({ idleSeconds: () => powerMonitor.getSystemIdleTime(), deviceHash });
   const main = createWindow();
+  updater.start();
   // A link that started the app is handled once the session is known, and
   // once the page is there to hear its outcome (a sign-in callback's answer
   // is an event, not a state the page could ask for later).

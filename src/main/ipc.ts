@@ -2,7 +2,7 @@
 // argument check of the shared channel table, and the events pushed to windows.
 import { BrowserWindow, ipcMain, type IpcMainInvokeEvent } from 'electron';
 import { EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
-import { fail, ok, type AuthState, type RealtimeStatus, type Result } from '../shared/types';
+import { fail, ok, type AuthState, type RealtimeStatus, type Result, type UpdateState } from '../shared/types';
 import { ApiError, type Api } from './api-client';
 import type { PendingInvite } from './deep-link';
 
@@ -101,8 +101,18 @@ export function registerWindowIpc(): void {
   unavailable(REQUESTS.window);
 }
 
-export function registerUpdateIpc(): void {
-  unavailable(REQUESTS.updates);
+/** What the bridge needs of the updater. */
+export interface UpdatePort {
+  getState(): UpdateState;
+  check(): void;
+  install(): void;
+}
+
+export function registerUpdateIpc(updater: UpdatePort): void {
+  const { updates } = REQUESTS;
+  handle(updates.getState, () => updater.getState());
+  handle(updates.check, () => updater.check());
+  handle(updates.install, () => updater.install());
 }
 
 export interface SystemDeps {

@@ -1,14 +1,20 @@
 // Handlers return a Reply; only the server writes to the socket.
+import { createReadStream } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
 export type Reply =
   | { status: number; json: unknown }
   | { status: number; html: string; headers?: Record<string, string> }
+  | { status: number; text: string; contentType: string }
+  /** A file on disk, streamed: `size` is its length when opened. */
+  | { status: number; file: { path: string; size: number }; contentType: string }
   | { status: 204 };
 
 export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
 export const noContent = (): Reply => ({ status: 204 });
 export const html = (page: string, status = 200, headers?: Record<string, string>): Reply => ({ status, html: page, headers });
+export const text = (body: string, contentType: string): Reply => ({ status: 200, text: body, contentType });
+export const file = (path: string, size: number, contentType: string): Reply => ({ status: 200, file: { path, size }, contentType });
 
 export function writeReply(res: ServerResponse, reply: Reply): void {
   // Replies carry tokens and personal data: never cached.
@@ -25,6 +31,14 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
       'Content-Length': Buffer.byteLength(reply.html),
     });
     res.end(reply.html);
+  } else if ('text' in reply) {
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.text) });
+    res.end(reply.text);
+  } else if ('file' in reply) {
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': reply.file.size });
+    createReadStream(reply.file.path)
+      .on('error', () => res.destroy())
+      .pipe(res);
   } else {
     res.writeHead(204);
     res.end();

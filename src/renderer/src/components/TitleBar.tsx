@@ -1,4 +1,6 @@
 import appIcon from '../../../../build/icon.png';
+import { HelpButton } from './about/HelpButton';
+import { UpdateButton } from './about/UpdateButton';
 import './TitleBar.css';
 
 /** The window's own title bar; it drags the window and stays above every screen. */
@@ -8,6 +10,10 @@ export function TitleBar() {
       <img className="titlebar-icon" src={appIcon} alt="" width={18} height={18} draggable={false} />
       <span className="titlebar-name">korvel</span>
       <span className="titlebar-badge">BETA</span>
+      <div className="titlebar-end">
+        <UpdateButton />
+        <HelpButton />
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // answer, and host events can be pushed to the page's listeners.
 import { vi } from 'vitest';
 import type { EventName, EventPayloads, KorvelBridge } from '../../../shared/ipc';
-import { ok, okVoid, type Result, type User } from '../../../shared/types';
+import { ok, okVoid, type Result, type UpdateState, type User } from '../../../shared/types';
 
 type Listener = (payload?: unknown) => void;
 
@@ -95,7 +95,12 @@ export function createFakeBridge(): FakeBridge {
       onPeekHidden: unused(),
       onState: subscribe('windowState'),
     },
-    updates: { getState: vi.fn(async () => ({ status: 'idle' as const })), check: vi.fn(async () => {}), install: vi.fn(async () => {}), onState: unused() },
+    updates: {
+      getState: vi.fn(async (): Promise<UpdateState> => ({ status: 'idle' })),
+      check: vi.fn(async () => {}),
+      install: vi.fn(async () => {}),
+      onState: subscribe('updateState'),
+    },
     system: { idleSeconds: vi.fn(async () => 0), deviceId: vi.fn(async () => '') },
     voice: {
       configure: vi.fn(async () => {}),
