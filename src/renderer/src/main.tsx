@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { TitleBar } from './components/TitleBar';
-import { TooltipLayer } from './components/TooltipLayer';
+import { LayerHost } from './components/layers/LayerHost';
+import { TooltipLayer } from './components/layers/TooltipLayer';
 import { keepEarlyOAuthResults } from './hooks/useAuth';
 import { applyAppearance, loadAppearance } from './lib/appearance';
 import './styles/theme.css';
@@ -14,9 +15,9 @@ keepEarlyOAuthResults();
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 createRoot(root).render(
-  <>
+  <LayerHost>
     <TitleBar />
     <App />
     <TooltipLayer />
-  </>,
+  </LayerHost>,
 );

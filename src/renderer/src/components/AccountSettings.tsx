@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { User } from '../../../shared/types';
 import { AccountTab } from './AccountTab';
-import { Modal } from './Modal';
+import { Modal } from './layers/Modal';
 import './AccountSettings.css';
 import './Form.css';
 

@@ -5,7 +5,7 @@ import { parseInviteCode } from '../lib/inviteCode';
 import type { InvitePreview } from '../../../shared/chat';
 import { useChatActions } from '../state/ChatContext';
 import { FormError, TextField } from './Form';
-import { Modal } from './Modal';
+import { Modal } from './layers/Modal';
 import { NAME_LIMIT } from './NameModal';
 
 type Tab = 'create' | 'join';

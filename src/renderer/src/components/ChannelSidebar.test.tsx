@@ -8,6 +8,7 @@ import { collapsedKey } from '../hooks/useCollapsed';
 import { ChatProvider, useChat, type ChatContextValue } from '../state/ChatContext';
 import { channel, detail, server } from '../state/chatFixtures';
 import { installFakeBridge, type FakeBridge } from '../test/fakeBridge';
+import { pretendLaidOut } from '../test/layoutBoxes';
 import { ChannelSidebar } from './ChannelSidebar';
 
 async function settle(step: () => unknown = () => {}): Promise<void> {
@@ -169,6 +170,26 @@ describe('server menu', () => {
     fireEvent.click(button);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Tempo de silêncio' }));
     expect(serverAction).toHaveBeenCalledWith('voice-settings');
+  });
+
+  it('is the keyboard menu: it takes the focus, and its header toggles it and gets the focus back', async () => {
+    pretendLaidOut();
+    await showSidebar('owner');
+    const button = screen.getByTitle('Mais opções');
+    button.focus();
+    fireEvent.click(button);
+    expect(document.activeElement?.textContent).toBe('Convidar pessoas');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Criar canal');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button);
+
+    // A press on the header while open is the header's own: it closes the menu, not closes and reopens it.
+    fireEvent.click(button);
+    fireEvent.mouseDown(button);
+    fireEvent.click(button);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('shows a plain member only the invitation and leaving', async () => {

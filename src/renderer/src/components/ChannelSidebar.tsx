@@ -1,7 +1,6 @@
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useCollapsed } from '../hooks/useCollapsed';
 import { useLayoutDrag } from '../hooks/useLayoutDrag';
-import { usePressOutside } from '../hooks/usePressOutside';
 import { useSaveLayout } from '../hooks/useSaveLayout';
 import type { ServerAction } from '../hooks/useServerAction';
 import type { Category, Channel, ServerDetail } from '../../../shared/chat';
@@ -9,7 +8,7 @@ import { channelsOf, currentLayout, moveChannel, shownChannels, sortedCategories
 import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
-import { ContextMenu, type ContextMenuItem } from './ContextMenu';
+import { ContextMenu, type ContextMenuItem } from './layers/ContextMenu';
 import { MoreIcon } from './icons';
 import type { OpenDialog } from './shellDialogs';
 import { categoryMenuItems, channelMenuItems, serverMenuItems, type ServerMenuChoice } from './sidebarMenus';
@@ -63,45 +62,45 @@ interface ServerMenuProps {
 }
 
 function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
-  const [open, setOpen] = useState(false);
-  const area = useRef<HTMLDivElement>(null);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
 
-  usePressOutside(area, open, () => setOpen(false));
-
+  const toggle = () => {
+    const box = button.current?.getBoundingClientRect();
+    setMenuAt(menuAt || !box ? null : { x: box.left + 8, y: box.bottom + 4 });
+  };
   const choose = (choice: ServerMenuChoice) => {
-    setOpen(false);
     if (choice === 'create-channel') openDialog({ kind: 'create-channel' });
     else void serverAction(choice);
   };
 
   return (
-    <div ref={area} className="server-menu-area">
+    <div className="server-menu-area">
       <button
+        ref={button}
         type="button"
         className="sidebar-header server-menu-button"
         title="Mais opções"
         aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        aria-expanded={menuAt !== null}
+        onClick={toggle}
       >
         <span className="server-menu-name">{detail.server.name}</span>
-        {open ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
+        {menuAt ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
       </button>
-      {open && (
-        <ul className="server-menu" role="menu">
-          {serverMenuItems(detail.server).map((item) => (
-            <li key={item.label} role="none">
-              <button
-                type="button"
-                role="menuitem"
-                className={item.danger ? 'server-menu-item danger' : 'server-menu-item'}
-                onClick={() => choose(item.choice)}
-              >
-                {item.label}
-              </button>
-            </li>
-          ))}
-        </ul>
+      {menuAt && (
+        <ContextMenu
+          x={menuAt.x}
+          y={menuAt.y}
+          label={detail.server.name}
+          trigger={button}
+          items={serverMenuItems(detail.server).map((item) => ({
+            label: item.label,
+            danger: item.danger,
+            onSelect: () => choose(item.choice),
+          }))}
+          onClose={() => setMenuAt(null)}
+        />
       )}
     </div>
   );

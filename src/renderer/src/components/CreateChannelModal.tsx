@@ -4,7 +4,7 @@ import { chatApi } from '../lib/chatApi';
 import type { Category, ChannelType } from '../../../shared/chat';
 import { useChatActions } from '../state/ChatContext';
 import { Field, FormError, TextField } from './Form';
-import { Modal } from './Modal';
+import { Modal } from './layers/Modal';
 import { NAME_LIMIT } from './NameModal';
 
 interface CreateChannelModalProps {

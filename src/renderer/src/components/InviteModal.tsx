@@ -3,7 +3,7 @@ import { useRequestOnOpen } from '../hooks/useRequestOnOpen';
 import { chatApi } from '../lib/chatApi';
 import { formatDate } from '../lib/format';
 import { FormError, TextField } from './Form';
-import { Modal } from './Modal';
+import { Modal } from './layers/Modal';
 
 export const COPIED_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useDialogAction } from '../hooks/useDialogAction';
 import { FormError, TextField } from './Form';
-import { Modal } from './Modal';
+import { Modal } from './layers/Modal';
 
 export const NAME_LIMIT = 50;
 

@@ -3,7 +3,7 @@ import { chatApi } from '../lib/chatApi';
 import type { ServerDetail } from '../../../shared/chat';
 import { AccountSettings } from './AccountSettings';
 import { AddServerModal } from './AddServerModal';
-import { ConfirmModal } from './ConfirmModal';
+import { ConfirmModal } from './layers/ConfirmModal';
 import { CreateChannelModal } from './CreateChannelModal';
 import { InviteModal } from './InviteModal';
 import { NameModal } from './NameModal';

@@ -4,7 +4,7 @@ import type { ServerActionName } from '../hooks/useServerAction';
 import type { Category, Channel, Server, ServerDetail } from '../../../shared/chat';
 import { sortedCategories } from '../lib/layout';
 import { can } from '../lib/roles';
-import type { ContextMenuItem } from './ContextMenu';
+import type { ContextMenuItem } from './layers/ContextMenu';
 import type { OpenDialog } from './shellDialogs';
 
 export type ServerMenuChoice = ServerActionName | 'create-channel';

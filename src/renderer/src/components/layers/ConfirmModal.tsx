@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useDialogAction, type ActionOutcome } from '../hooks/useDialogAction';
-import { FormError } from './Form';
+import { useDialogAction, type ActionOutcome } from '../../hooks/useDialogAction';
+import { FormError } from '../Form';
 import { Modal } from './Modal';
 
 export type ConfirmTone = 'danger' | 'primary';
@@ -15,7 +15,11 @@ interface ConfirmModalProps {
   tone?: ConfirmTone;
 }
 
-/** A question with "Cancelar" and a confirm button; a failed action keeps it open with the error. */
+/**
+ * A question with "Cancelar" and a confirm button; a failed action keeps it open
+ * with the error. A primary confirmation focuses its button, so Enter confirms;
+ * a dangerous one focuses the panel, so no key press confirms it by accident.
+ */
 export function ConfirmModal({ title, message, confirmLabel, onConfirm, onClose, tone = 'danger' }: ConfirmModalProps) {
   const { busy, error, run } = useDialogAction();
 

@@ -1,7 +1,7 @@
-import '../test/cleanup';
+import '../../test/cleanup';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IconButton } from './IconButton';
+import { IconButton } from '../IconButton';
 import { TOOLTIP_DELAY_MS, TooltipLayer } from './TooltipLayer';
 
 // jsdom has no PointerEvent; the layer reads only target and relatedTarget.
@@ -46,7 +46,7 @@ describe('TooltipLayer', () => {
   it('moves the title into data-tip and shows the balloon after the delay', () => {
     const { button } = page();
     move(null, button);
-    expect(button.hasAttribute('title')).toBe(false);
+    expect(button.getAttribute('title')).toBe('');
     expect(button.getAttribute('data-tip')).toBe('Silenciar');
     wait(TOOLTIP_DELAY_MS - 1);
     expect(balloon()).toBeNull();
@@ -127,7 +127,58 @@ describe('TooltipLayer', () => {
     );
     const button = screen.getByRole('button');
     move(null, button);
-    expect(button.hasAttribute('title')).toBe(false);
+    expect(button.getAttribute('title')).toBe('');
     expect(screen.getByRole('button', { name: 'Configurações' })).toBe(button);
+  });
+
+  describe('a title its component changes while the pointer rests on it', () => {
+    function Toggle({ title }: { title?: string }) {
+      return (
+        <>
+          <button title={title}>mic</button>
+          <p>fora</p>
+          <TooltipLayer />
+        </>
+      );
+    }
+
+    // The layer hears of a changed attribute after the change, as a browser tells it.
+    const change = (rerender: () => void) => act(async () => rerender());
+
+    it('shows the new text when rewritten, and never leaves a title for the system to show', async () => {
+      const { rerender } = render(<Toggle title="Silenciar" />);
+      const button = screen.getByRole('button');
+      move(null, button);
+      wait(TOOLTIP_DELAY_MS);
+      await change(() => rerender(<Toggle title="Reativar som" />));
+      expect(balloon()?.textContent).toBe('Reativar som');
+      expect(button.getAttribute('title')).toBe('');
+    });
+
+    it('takes the balloon away when removed, and shows nothing stale on the next rest', async () => {
+      const { rerender } = render(<Toggle title="Silenciar" />);
+      const button = screen.getByRole('button');
+      move(null, button);
+      wait(TOOLTIP_DELAY_MS);
+      await change(() => rerender(<Toggle />));
+      expect(balloon()).toBeNull();
+      move(button, screen.getByText('fora'));
+      move(screen.getByText('fora'), button);
+      wait(TOOLTIP_DELAY_MS);
+      expect(balloon()).toBeNull();
+    });
+
+    it('gives the title back when the pointer leaves, so a later change is read afresh', () => {
+      const { rerender } = render(<Toggle title="Silenciar" />);
+      const button = screen.getByRole('button');
+      const outside = screen.getByText('fora');
+      move(null, button);
+      move(button, outside);
+      expect([button.getAttribute('title'), button.hasAttribute('data-tip')]).toEqual(['Silenciar', false]);
+      rerender(<Toggle />);
+      move(outside, button);
+      wait(TOOLTIP_DELAY_MS);
+      expect(balloon()).toBeNull();
+    });
   });
 });

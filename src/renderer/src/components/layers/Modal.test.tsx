@@ -1,7 +1,10 @@
-import '../test/cleanup';
+import '../../test/cleanup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { pretendLaidOut } from '../../test/layoutBoxes';
 import { ConfirmModal } from './ConfirmModal';
+import { LayerHost } from './LayerHost';
 import { Modal } from './Modal';
 
 function backdropOf(dialogName: string): HTMLElement {
@@ -109,12 +112,51 @@ describe('ConfirmModal', () => {
   });
 
   it.each([
-    ['primary', true],
-    ['danger', false],
-  ] as const)('tone %s focuses the confirm button: %s', (tone, focused) => {
+    ['primary', 'the confirm button', () => screen.getByRole('button', { name: 'Sair' })],
+    ['danger', 'the panel, no button', () => screen.getByRole('dialog', { name: 'Sair' })],
+  ] as const)('tone %s focuses %s', (tone, _what, focused) => {
+    pretendLaidOut();
     render(
       <ConfirmModal title="Sair" message="Sair?" confirmLabel="Sair" tone={tone} onConfirm={async () => {}} onClose={() => {}} />,
     );
-    expect(document.activeElement === screen.getByRole('button', { name: 'Sair' })).toBe(focused);
+    expect(document.activeElement).toBe(focused());
+  });
+});
+
+describe('a dialog that replaces another', () => {
+  it('gives the focus back to what opened the first one', () => {
+    pretendLaidOut();
+    function Chain() {
+      const [step, setStep] = useState(0);
+      return (
+        <LayerHost>
+          <button type="button" onClick={() => setStep(1)}>
+            Abrir
+          </button>
+          {step === 1 && (
+            <Modal key="1" title="Banir" onClose={() => setStep(0)}>
+              <button type="button" onClick={() => setStep(2)}>
+                Avisar em vez disso
+              </button>
+            </Modal>
+          )}
+          {step === 2 && (
+            <Modal key="2" title="Avisar" onClose={() => setStep(0)}>
+              texto
+            </Modal>
+          )}
+        </LayerHost>
+      );
+    }
+    render(<Chain />);
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    opener.focus();
+    fireEvent.click(opener);
+    const link = screen.getByRole('button', { name: 'Avisar em vez disso' });
+    link.focus();
+    fireEvent.click(link);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Avisar' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, signIn, startService, type AppInstance } from './harness';
+import type { KorvelService } from '../service/src/server';
+
+let service: KorvelService;
+const apps: AppInstance[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  for (const app of apps) await app.quit();
+  await service.close();
+});
+
+async function signedIn(provider: 'Steam' | 'Discord', name: string): Promise<Page> {
+  const app = await launchApp({ apiUrl: service.url });
+  apps.push(app);
+  const page = await app.mainPage();
+  await signIn(app, page, provider, name);
+  return page;
+}
+
+/** The accessible name (or text) of what has the keyboard focus, and whether it lies inside `selector`. */
+const focusIn = (page: Page, selector: string) =>
+  page.evaluate((inside) => {
+    const active = document.activeElement;
+    return {
+      name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '',
+      inside: active?.closest(inside) !== null,
+    };
+  }, selector);
+
+describe('layers', () => {
+  it('keeps the keyboard inside the overlay that blocks the app, with nothing reachable behind it', async () => {
+    const page = await signedIn('Discord', 'Xavier');
+    const overlay = '[role="dialog"][aria-label="Vincular outro login"]';
+    await page.locator(overlay).waitFor();
+    await expect.poll(async () => (await focusIn(page, overlay)).inside).toBe(true);
+
+    const visited: string[] = [];
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press(press % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      const focus = await focusIn(page, overlay);
+      expect(focus.inside).toBe(true);
+      visited.push(focus.name);
+    }
+    expect(visited).toContain('Sair da conta');
+    expect(visited).not.toContain('Configurações');
+
+    await page.keyboard.press('Escape');
+    await page.locator(overlay).waitFor();
+    expect(await page.locator('.app-frame[inert]').count()).toBe(1);
+  });
+
+  it('walks a dialog by keyboard and gives the focus back', async () => {
+    const page = await signedIn('Steam', 'Yara');
+    const settings = page.getByRole('button', { name: 'Configurações' });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    const dialog = '[role="dialog"][aria-label="Configurações"]';
+    await page.locator(dialog).waitFor();
+    for (let press = 0; press < 15; press += 1) {
+      await page.keyboard.press('Tab');
+      expect((await focusIn(page, dialog)).inside).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focusIn(page, '.user-panel')).name).toBe('Configurações');
+  });
+});
