@@ -4,7 +4,7 @@ import { useFriendActions, type FriendActions } from '../../hooks/useFriendActio
 import { friendLists, firstTab, TAB_EMPTY, TAB_HEADING, tabEntries, type FriendsTab } from '../../lib/friends';
 import { badgeText } from '../../lib/serverRail';
 import { useChatSelector } from '../../state/ChatContext';
-import { ContextMenu, type ContextMenuItem } from '../ContextMenu';
+import { ContextMenu, type ContextMenuItem } from '../layers/ContextMenu';
 import { AddFriend } from './AddFriend';
 import { FriendRow } from './FriendRow';
 import './Friends.css';

@@ -3,7 +3,7 @@ import type { Member, MemberTimeout } from '../../../../shared/chat';
 import { useFriendActions } from '../../hooks/useFriendActions';
 import { presenceDot, ROLE_LABEL } from '../../lib/admintools';
 import { formatDateTime } from '../../lib/format';
-import { ContextMenu, type ContextMenuItem } from '../ContextMenu';
+import { ContextMenu, type ContextMenuItem } from '../layers/ContextMenu';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import { memberMenuItems, type ModerationActions } from './memberMenu';
 import './MemberList.css';

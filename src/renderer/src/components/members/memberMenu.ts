@@ -1,7 +1,7 @@
 // The items of the menu a member row opens: the friendship item first, then
 // what the viewer may do as a moderator of the server.
 import type { FriendStatus, Member } from '../../../../shared/chat';
-import type { ContextMenuItem } from '../ContextMenu';
+import type { ContextMenuItem } from '../layers/ContextMenu';
 
 export type MemberAction = (member: Member) => void;
 
