@@ -5,7 +5,7 @@ import { bridge } from '../../lib/bridge';
 import { PRIVACY_URL, SITE, TERMS_URL } from '../../lib/links';
 import { diagnostics, platformNames } from '../../lib/update';
 import { ExternalLink } from '../ExternalLink';
-import { Modal } from '../Modal';
+import { Modal } from '../layers/Modal';
 import { UpdateRow } from './UpdateRow';
 import './AboutModal.css';
 
