@@ -51,7 +51,8 @@ describe('layers', () => {
 
     await page.keyboard.press('Escape');
     await page.locator(overlay).waitFor();
-    expect(await page.locator('.app-frame[inert]').count()).toBe(1);
+    expect(await page.locator('.app-main[inert]').count()).toBe(1);
+    expect(await page.locator('.app-bar[inert]').count()).toBe(1);
   });
 
   it('walks a dialog by keyboard and gives the focus back', async () => {

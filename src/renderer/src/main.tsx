@@ -15,8 +15,7 @@ keepEarlyOAuthResults();
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 createRoot(root).render(
-  <LayerHost>
-    <TitleBar />
+  <LayerHost bar={<TitleBar />}>
     <App />
     <TooltipLayer />
   </LayerHost>,

@@ -19,7 +19,7 @@ const onDialogClose = vi.fn();
 
 function Screen({ dialog, overlay, menu }: Shown) {
   return (
-    <LayerHost>
+    <LayerHost bar={<button type="button">Ajuda</button>}>
       <button type="button" title="Ajuda">
         Configurações
       </button>
@@ -39,7 +39,8 @@ function Screen({ dialog, overlay, menu }: Shown) {
   );
 }
 
-const appFrame = () => document.querySelector('.app-frame')!;
+const app = () => document.querySelector('.app-main')!;
+const bar = () => document.querySelector('.app-bar')!;
 const layer = (kind: string) => document.querySelector(`.layer-${kind}`)!;
 const inert = (element: Element) => element.hasAttribute('inert');
 
@@ -66,17 +67,20 @@ describe('LayerHost', () => {
     expect(layer('tooltip').contains(screen.getByRole('tooltip'))).toBe(true);
   });
 
-  it.each<[string, Shown, { app: boolean; dialogs: boolean }]>([
-    ['nothing', {}, { app: false, dialogs: false }],
-    ['a menu', { menu: true }, { app: false, dialogs: false }],
-    ['a dialog', { dialog: true }, { app: true, dialogs: false }],
-    ['a blocking overlay', { overlay: true }, { app: true, dialogs: true }],
-    ['a dialog under a blocking overlay', { dialog: true, overlay: true }, { app: true, dialogs: true }],
+  const NONE = { app: false, bar: false, dialogs: false };
+  it.each<[string, Shown, typeof NONE]>([
+    ['nothing', {}, NONE],
+    ['a menu', { menu: true }, NONE],
+    // Dialogs leave the title bar free: it keeps its buttons.
+    ['a dialog', { dialog: true }, { ...NONE, app: true }],
+    ['a blocking overlay', { overlay: true }, { app: true, bar: true, dialogs: true }],
+    ['a dialog under a blocking overlay', { dialog: true, overlay: true }, { app: true, bar: true, dialogs: true }],
   ])('with %s open, what is inert', (_name, shown, expected) => {
+    const inertNow = () => ({ app: inert(app()), bar: inert(bar()), dialogs: inert(layer('dialog')) });
     const { rerender } = render(<Screen {...shown} />);
-    expect({ app: inert(appFrame()), dialogs: inert(layer('dialog')) }).toEqual(expected);
+    expect(inertNow()).toEqual(expected);
     rerender(<Screen />);
-    expect({ app: inert(appFrame()), dialogs: inert(layer('dialog')) }).toEqual({ app: false, dialogs: false });
+    expect(inertNow()).toEqual(NONE);
   });
 
   it('keeps a dialog opened behind a blocking overlay out of reach until the overlay goes', () => {

@@ -14,7 +14,8 @@ const KINDS: readonly LayerKind[] = ['dialog', 'blocking', 'menu', 'tooltip'];
  */
 export class LayerStack {
   readonly containers: Record<LayerKind, HTMLDivElement>;
-  private base: HTMLElement | null = null;
+  private bar: HTMLElement | null = null;
+  private main: HTMLElement | null = null;
   private readonly open: Record<LayerKind, number> = { dialog: 0, blocking: 0, menu: 0, tooltip: 0 };
   private readonly listeners = new Set<() => void>();
 
@@ -33,8 +34,13 @@ export class LayerStack {
     if (holder && this.containers.dialog.parentNode !== holder) holder.append(...KINDS.map((kind) => this.containers[kind]));
   };
 
-  readonly setBase = (element: HTMLElement | null): void => {
-    this.base = element;
+  readonly setBar = (element: HTMLElement | null): void => {
+    this.bar = element;
+    this.apply();
+  };
+
+  readonly setMain = (element: HTMLElement | null): void => {
+    this.main = element;
     this.apply();
   };
 
@@ -57,10 +63,12 @@ export class LayerStack {
     return () => this.listeners.delete(listener);
   }
 
-  // The application sits under every dialog; dialogs sit under the blocking overlays.
+  // The application sits under every dialog; dialogs and the title bar, which
+  // dialogs leave free, sit under the blocking overlays.
   private apply(): void {
     const blocked = this.open.blocking > 0;
-    this.base?.toggleAttribute('inert', blocked || this.open.dialog > 0);
+    this.main?.toggleAttribute('inert', blocked || this.open.dialog > 0);
+    this.bar?.toggleAttribute('inert', blocked);
     this.containers.dialog.toggleAttribute('inert', blocked);
     for (const listener of [...this.listeners]) listener();
   }
@@ -68,14 +76,25 @@ export class LayerStack {
 
 const LayerContext = createContext<LayerStack | null>(null);
 
+interface LayerHostProps {
+  /** The window's title bar: above the application, usable while a dialog is open. */
+  bar?: ReactNode;
+  children: ReactNode;
+}
+
 /** The one host of a window's layers: the application below, then dialogs, blocking overlays, menus, tooltips. */
-export function LayerHost({ children }: { children: ReactNode }) {
+export function LayerHost({ bar, children }: LayerHostProps) {
   const [stack] = useState(() => new LayerStack(document));
   return (
     <LayerContext.Provider value={stack}>
       {/* First in the page, so the containers exist before anything inside the application mounts. */}
       <div className="layer-roots" ref={stack.mount} />
-      <div className="app-frame" ref={stack.setBase}>
+      {bar !== undefined && (
+        <div className="app-bar" ref={stack.setBar}>
+          {bar}
+        </div>
+      )}
+      <div className="app-main" ref={stack.setMain}>
         {children}
       </div>
     </LayerContext.Provider>
