@@ -21,6 +21,7 @@ import type { Dms } from './social/dms';
 import type { Friends } from './social/friends';
 import type { Presence } from './social/presence';
 import type { Relations } from './social/related';
+import type { Voice } from './voice/voice';
 
 export interface ServiceContext {
   settings: ServiceSettings;
@@ -47,6 +48,7 @@ export interface ServiceContext {
   audit: AuditLog;
   usage: UsageLedger;
   legal: LegalTerms;
+  voice: Voice;
   /** The service's own origin, e.g. "http://127.0.0.1:4780"; known once listening. */
   origin(): string;
   /** ISO 8601 text of the injected clock's time, or of a given moment. */

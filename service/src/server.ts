@@ -33,6 +33,7 @@ import { LegalTerms } from './legal/store';
 import { parseForm, parseJson, readBody } from './http/body';
 import { HttpError, INTERNAL_ERROR_MESSAGE, errorEnvelope, notFound } from './http/errors';
 import { isLoopbackHostHeader } from './http/loopback';
+import { routeUpgrades } from './http/upgrades';
 import { type Reply, json, writeReply } from './http/reply';
 import { type RequestContext, Router } from './http/router';
 import { registerAccountDataRoutes } from './me/account-data-routes';
@@ -43,7 +44,7 @@ import { registerNoticeRoutes } from './notices/routes';
 import { Notices } from './notices/store';
 import { registerPageRoutes } from './pages/routes';
 import { CLOSE_GOING_AWAY, EventHub } from './realtime/hub';
-import { attachRealtime } from './realtime/socket-server';
+import { REALTIME_PATH, createRealtime } from './realtime/socket-server';
 import { type ServiceOptions, resolveSettings } from './settings';
 import { registerDownloadRoutes } from './site/downloads';
 import { registerSiteRoutes } from './site/routes';
@@ -55,6 +56,10 @@ import { Presence } from './social/presence';
 import { registerPresenceRoutes } from './social/presence-routes';
 import { Relations } from './social/related';
 import { TEST_PREFIX, TestHooks } from './test-hooks';
+import { MEDIA_RELAY_PATH } from '../../src/shared/mediaRelay';
+import { createMediaServer } from './voice/media-server';
+import { registerVoiceRoutes } from './voice/routes';
+import { Voice } from './voice/voice';
 
 const FORM_LIMIT_BYTES = 64 * 1024;
 
@@ -73,17 +78,43 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const hub = new EventHub();
   const relations = new Relations(db);
   const messageIds = new MessageIds(clock, latestMessageId(db));
+  const servers = new Servers(db, clock, random);
+  const channels = new Channels(db, random);
+  const blocks = new Blocks(db, clock);
+  const moderation = new ModerationStore(db, clock, random);
+  const values = new ServiceValues(db, clock, () => ({
+    maxUsers: settings.maxUsers ?? VALUE_RANGES.maxUsers[1],
+    maxServersPerUser: settings.maxServersPerUser,
+    screenLimitMinutes: settings.screenLimitMinutes,
+    cameraLimitMinutes: settings.cameraLimitMinutes,
+    confirmMinutes: settings.confirmMinutes,
+    idleMinutes: settings.defaultIdleMinutes,
+  }));
+  const usage = new UsageLedger(db, clock);
+  const origin = () => `http://${settings.host}:${port}`;
+  const voice = new Voice({
+    settings,
+    values,
+    usage,
+    channels,
+    servers,
+    blocks,
+    moderation,
+    hub,
+    origin,
+    mediaServer: settings.mediaServer && createMediaServer(settings.mediaServer),
+  });
   const ctx: ServiceContext = {
     settings,
     db,
     accounts: new Accounts(db, clock, random),
     providerDirectory: new ProviderDirectory(db, clock, random),
-    blocks: new Blocks(db, clock),
+    blocks,
     sessions: new Sessions(db, clock, random, settings),
     flows: new Flows(db, clock, random, settings),
     hub,
-    servers: new Servers(db, clock, random),
-    channels: new Channels(db, random),
+    servers,
+    channels,
     invites: new Invites(db, clock, random),
     channelMessages: new MessageStore(db, 'channel', clock, messageIds),
     dmMessages: new MessageStore(db, 'dm', clock, messageIds),
@@ -91,20 +122,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     dms: new Dms(db, clock, random),
     relations,
     presence: new Presence(db, hub, relations),
-    moderation: new ModerationStore(db, clock, random),
+    moderation,
     notices: new Notices(db, clock, random),
-    values: new ServiceValues(db, clock, () => ({
-      maxUsers: settings.maxUsers ?? VALUE_RANGES.maxUsers[1],
-      maxServersPerUser: settings.maxServersPerUser,
-      screenLimitMinutes: settings.screenLimitMinutes,
-      cameraLimitMinutes: settings.cameraLimitMinutes,
-      confirmMinutes: settings.confirmMinutes,
-      idleMinutes: settings.defaultIdleMinutes,
-    })),
+    values,
     audit: new AuditLog(db, clock, random),
-    usage: new UsageLedger(db, clock),
+    usage,
     legal: new LegalTerms(db, clock, random),
-    origin: () => `http://${settings.host}:${port}`,
+    voice,
+    origin,
     iso: (ms) => isoTime(ms ?? clock.now()),
   };
 
@@ -128,6 +153,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   registerLegalAdminRoutes(router, ctx);
   registerModerationHistoryRoutes(router, ctx);
   registerLegalRoutes(router, ctx);
+  registerVoiceRoutes(router, ctx);
   registerPageRoutes(router, ctx);
   registerSiteRoutes(router, ctx);
   registerDownloadRoutes(router, settings.downloadsDir, () => ctx.iso());
@@ -173,6 +199,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
         received: async () => {
           await raw(settings.maxJsonBytes);
         },
+        text: async () => (await raw(settings.maxJsonBytes)).toString('utf8'),
         json: async () => parseJson(await raw(settings.maxJsonBytes)),
         form: async () => parseForm(await raw(FORM_LIMIT_BYTES)),
       };
@@ -184,15 +211,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     }
   }
 
-  const realtime = attachRealtime(server, {
+  const realtime = createRealtime({
     hub: ctx.hub,
     authTimeoutMs: settings.socketAuthTimeoutMs,
-    acceptRequest: (req) => isLoopbackHostHeader(req.headers.host, port),
     authenticate: (token) => {
       const check = checkAccessToken(ctx, token);
       return check.kind === 'ok' ? { kind: 'ok', accountId: check.authed.account.id, sessionId: check.authed.sessionId } : check;
     },
     readyData: (accountId) => ({ userId: accountId }),
+  });
+  routeUpgrades(server, (req) => isLoopbackHostHeader(req.headers.host, port), {
+    [REALTIME_PATH]: realtime.upgrade,
+    ...(voice.relay ? { [MEDIA_RELAY_PATH]: voice.relay.upgrade.bind(voice.relay) } : {}),
   });
 
   try {
@@ -218,6 +248,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
       (closing ??= (async () => {
         ctx.hub.closeAll(CLOSE_GOING_AWAY, 'service stopping');
         await realtime.close();
+        await voice.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

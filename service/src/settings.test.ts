@@ -14,6 +14,10 @@ describe('settingsFromEnv', () => {
         KORVEL_MAX_USERS: '10',
         KORVEL_TEST_HOOKS: '1',
         KORVEL_DOWNLOADS_DIR: 'dist',
+        KORVEL_RELAY_SECRET: 'chave',
+        KORVEL_MEDIA_URL: 'wss://midia.example',
+        KORVEL_MEDIA_API_KEY: 'k',
+        KORVEL_MEDIA_API_SECRET: 's',
       },
       '/srv',
     );
@@ -27,6 +31,8 @@ describe('settingsFromEnv', () => {
       maxUsers: 10,
       downloadsDir: path.resolve('/srv', 'dist'),
       testHooks: true,
+      relaySecret: 'chave',
+      mediaServer: { url: 'wss://midia.example', apiKey: 'k', apiSecret: 's' },
     });
   });
 
@@ -36,6 +42,10 @@ describe('settingsFromEnv', () => {
     const settings = resolveSettings(options);
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 4780, accessTokenTtlMs: 900_000, maxUsers: null, downloadsDir: null, testHooks: false });
     expect(settings.providers).toEqual({ discord: true, steam: true });
+    // Without a media server, the local relay signs with a key of this run only.
+    expect(settings.mediaServer).toBeNull();
+    expect(settings.relaySecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(resolveSettings(options).relaySecret).not.toBe(settings.relaySecret);
   });
 
   it('turns every provider off for an empty list', () => {
@@ -51,6 +61,14 @@ describe('settingsFromEnv', () => {
     ['KORVEL_MAX_USERS', '-1'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, '/')).toThrow(name);
+  });
+
+  it.each([
+    ['an address without key and secret', { KORVEL_MEDIA_URL: 'wss://midia.example' }],
+    ['a key and secret without address', { KORVEL_MEDIA_API_KEY: 'k', KORVEL_MEDIA_API_SECRET: 's' }],
+    ['an address that is not a socket address', { KORVEL_MEDIA_URL: 'https://midia.example', KORVEL_MEDIA_API_KEY: 'k', KORVEL_MEDIA_API_SECRET: 's' }],
+  ])('refuses a media server with %s', (_name, env) => {
+    expect(() => settingsFromEnv(env, '/')).toThrow('KORVEL_MEDIA_URL');
   });
 
   it('refuses to listen anywhere but 127.0.0.1', () => {

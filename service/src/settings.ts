@@ -2,6 +2,7 @@
 // injectable clock and random source that tests replace.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { MediaServerConfig } from './voice/media-server';
 
 export type Provider = 'discord' | 'steam';
 export const PROVIDER_LABEL: Record<Provider, string> = { discord: 'Discord', steam: 'Steam' };
@@ -43,6 +44,12 @@ export interface ServiceSettings {
   maxServersPerUser: number;
   /** The release folder the update feed serves (its latest.yml and the files it names); null: no release. */
   downloadsDir: string | null;
+  /** Life of a room token, from the voice join to entering the room. */
+  voiceTokenTtlMs: number;
+  /** Key that signs the local relay's room tokens; empty picks a random one for this run. */
+  relaySecret: string;
+  /** A media server for voice and video; null: the service's own local relay. */
+  mediaServer: MediaServerConfig | null;
   testHooks: boolean;
   clock: Clock;
   randomBytes: RandomBytes;
@@ -72,6 +79,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   confirmMinutes: 5,
   maxServersPerUser: 100,
   downloadsDir: null,
+  voiceTokenTtlMs: 600_000,
+  relaySecret: '',
+  mediaServer: null,
   testHooks: false,
   clock: { now: () => Date.now() },
   randomBytes: (size) => randomBytes(size),
@@ -81,6 +91,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
 export function resolveSettings(options: ServiceOptions): ServiceSettings {
   const settings = { ...DEFAULT_SETTINGS, ...stripUndefined(options) };
   if (settings.host !== LOOPBACK_HOST) throw new Error(`o serviço só escuta em ${LOOPBACK_HOST}, não em ${settings.host}`);
+  if (settings.relaySecret === '') settings.relaySecret = settings.randomBytes(32).toString('hex');
   return settings;
 }
 
@@ -111,8 +122,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): CommandLin
       maxUsers: optionalInteger(env, 'KORVEL_MAX_USERS', 1),
       downloadsDir: env.KORVEL_DOWNLOADS_DIR ? path.resolve(cwd, env.KORVEL_DOWNLOADS_DIR) : undefined,
       testHooks: env.KORVEL_TEST_HOOKS === '1',
+      relaySecret: env.KORVEL_RELAY_SECRET || undefined,
+      mediaServer: mediaServerFromEnv(env),
     },
   };
+}
+
+/** The media server's address, key and secret: all three, or none for the local relay. */
+export function mediaServerFromEnv(env: NodeJS.ProcessEnv): MediaServerConfig | undefined {
+  const url = env.KORVEL_MEDIA_URL || '';
+  const apiKey = env.KORVEL_MEDIA_API_KEY || '';
+  const apiSecret = env.KORVEL_MEDIA_API_SECRET || '';
+  if (url === '' && apiKey === '' && apiSecret === '') return undefined;
+  if (url === '' || apiKey === '' || apiSecret === '') {
+    throw new Error('KORVEL_MEDIA_URL, KORVEL_MEDIA_API_KEY e KORVEL_MEDIA_API_SECRET vão juntos: defina os três ou nenhum');
+  }
+  if (!/^wss?:\/\//.test(url)) throw new Error(`KORVEL_MEDIA_URL: use um endereço ws:// ou wss://, não "${url}"`);
+  return { url, apiKey, apiSecret };
 }
 
 export function parseProviders(text: string): Record<Provider, boolean> {

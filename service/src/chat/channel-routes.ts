@@ -70,6 +70,7 @@ export function registerChannelRoutes(router: Router, ctx: ServiceContext): void
       requireRight(membership, 'manage');
       if (channel.is_default === 1) throw conflict('default_channel', 'Os canais que vieram com o servidor não podem ser excluídos.');
       const moved = ctx.channels.deleteChannel(channel);
+      ctx.voice.endChannel(channel.id);
       publishToServer(ctx, server.id, { type: 'channel.deleted', data: { serverId: server.id, channelId: channel.id } });
       announceChannels(server.id, moved);
       return noContent();

@@ -12,6 +12,8 @@ interface Fixture {
   serverId: string;
   generalId: string;
   textId: string;
+  voiceId: string;
+  awayId: string;
   /** A channel of the server's own category, "Extra". */
   extraChannelId: string;
   extraCategoryId: string;
@@ -35,6 +37,10 @@ const MATRIX: [string, (f: Fixture) => Call, Record<Role, number | null>][] = [
   ['remove the picture', (f) => ['DELETE', `/v1/servers/${f.serverId}/icon`], { owner: 204, admin: 204, member: 403, outsider: 404 }],
   ['set the away timer', (f) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: 15 }], { owner: 204, admin: 204, member: 403, outsider: 404 }],
   ['list voice states', (f) => ['GET', `/v1/servers/${f.serverId}/voice`], { owner: 200, admin: 200, member: 200, outsider: 404 }],
+  ['join a voice channel', (f) => ['POST', `/v1/channels/${f.voiceId}/voice`, { deviceId: 'pc', takeOver: false }], { owner: 200, admin: 200, member: 200, outsider: 404 }],
+  ['join the away channel', (f) => ['POST', `/v1/channels/${f.awayId}/voice`, { deviceId: 'pc', takeOver: false }], { owner: 200, admin: 200, member: 200, outsider: 404 }],
+  ['leave the away channel', (f) => ['DELETE', `/v1/channels/${f.awayId}/voice`], { owner: 204, admin: 204, member: 204, outsider: 404 }],
+  ['report watched streams', (f) => ['PUT', `/v1/channels/${f.voiceId}/watching`, { streams: [] }], { owner: 204, admin: 204, member: 204, outsider: 404 }],
   ['create a channel', (f) => ['POST', `/v1/servers/${f.serverId}/channels`, { name: 'novo', type: 'text', categoryId: f.extraCategoryId }], { owner: 201, admin: 201, member: 403, outsider: 404 }],
   ['rename a channel', (f) => ['PATCH', `/v1/channels/${f.extraChannelId}`, { name: 'outro' }], { owner: 204, admin: 204, member: 403, outsider: 404 }],
   ['delete a channel', (f) => ['DELETE', `/v1/channels/${f.extraChannelId}`], { owner: 204, admin: 204, member: 403, outsider: 404 }],
@@ -57,7 +63,8 @@ let t: TestService;
 let cast: Record<Role | 'writer', TestPerson>;
 
 beforeAll(async () => {
-  t = await startTestService();
+  // Every case builds its own server.
+  t = await startTestService({ maxServersPerUser: 1000 });
   cast = await people(t, 'owner', 'admin', 'member', 'outsider', 'writer');
 });
 afterAll(() => t.close());
@@ -68,6 +75,8 @@ async function fixture(caller: Role): Promise<Fixture> {
   const serverId: string = detail.server.id;
   const general = detail.categories[0];
   const textId: string = detail.channels.find((c: { type: string }) => c.type === 'text').id;
+  const voiceId: string = detail.channels.find((c: { type: string; isAfk: boolean }) => c.type === 'voice' && !c.isAfk).id;
+  const awayId: string = detail.channels.find((c: { isAfk: boolean }) => c.isAfk).id;
   const extra = await ok(t, 'POST', `/v1/servers/${serverId}/categories`, owner, { name: 'Extra' });
   const empty = await ok(t, 'POST', `/v1/servers/${serverId}/categories`, owner, { name: 'Vazia' });
   const extraChannel = await ok(t, 'POST', `/v1/servers/${serverId}/channels`, owner, { name: 'extra', type: 'text', categoryId: extra.id });
@@ -79,6 +88,8 @@ async function fixture(caller: Role): Promise<Fixture> {
     serverId,
     generalId: general.id,
     textId,
+    voiceId,
+    awayId,
     extraChannelId: extraChannel.id,
     extraCategoryId: extra.id,
     emptyCategoryId: empty.id,

@@ -1,6 +1,5 @@
 // Servers: the person's list and its order, creating, reading, deleting and
-// leaving, the picture, the silence time and the voice channels' occupants.
-import type { VoiceChannelState } from '../../../src/shared/chat';
+// leaving, the picture and the silence time.
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../http/errors';
@@ -73,7 +72,9 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       const { server, membership } = memberAccess(ctx, req.params.id!, account.id);
       requireRight(membership, 'deleteServer');
       const members = ctx.servers.memberIds(server.id);
+      const channels = ctx.channels.channels(server.id);
       ctx.servers.delete(server.id);
+      for (const channel of channels) ctx.voice.endChannel(channel.id);
       ctx.hub.publish(members, { type: 'server.deleted', data: { serverId: server.id } });
       return noContent();
     }),
@@ -86,6 +87,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       requireRight(membership, 'leave');
       const members = ctx.servers.memberIds(server.id);
       ctx.servers.removeMember(server.id, account.id);
+      ctx.voice.endInServer(server.id, account.id);
       // The person who left hears it too: that is how their other computers drop the server.
       ctx.hub.publish(members, { type: 'member.left', data: { serverId: server.id, userId: account.id } });
       return noContent();
@@ -134,19 +136,6 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       const voice = voiceSettingsRecord(ctx.servers.get(server.id)!, ctx.values.values.idleMinutes);
       publishToServer(ctx, server.id, { type: 'server.voice', data: { serverId: server.id, ...voice } });
       return noContent();
-    }),
-  );
-
-  router.get(
-    '/v1/servers/:serverId/voice',
-    authed(ctx, (req, { account }) => {
-      const { server } = memberAccess(ctx, req.params.serverId!, account.id);
-      // This service does not carry voice yet: every voice channel is listed, empty.
-      const states: VoiceChannelState[] = ctx.channels
-        .channels(server.id)
-        .filter((c) => c.type === 'voice')
-        .map((c) => ({ channelId: c.id, participants: [] }));
-      return json(states);
     }),
   );
 }

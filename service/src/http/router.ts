@@ -13,6 +13,8 @@ export interface RequestContext {
   params: Record<string, string>;
   /** Resolves once the whole body has arrived (within the JSON size limit), without parsing it. */
   received(): Promise<void>;
+  /** The body as text, within the JSON size limit. */
+  text(): Promise<string>;
   /** The body as JSON (undefined when empty); read once, within the size limit. */
   json(): Promise<unknown>;
   /** The body as an HTML form. */

@@ -80,6 +80,7 @@ export function registerModerationRoutes(router: Router, ctx: ServiceContext): v
       const members = ctx.servers.memberIds(server.id);
       ctx.moderation.ban(server.id, target.account_id, account.id, expiresAt, reason, note);
       ctx.servers.removeMember(server.id, target.account_id);
+      ctx.voice.endInServer(server.id, target.account_id);
       ctx.moderation.record({ action: 'ban', serverId: server.id, serverName: server.name, targetId: target.account_id, moderatorId: account.id, until: expiresAt, message: reason, note });
       // The banned person hears the departure too: that is how their screens drop the server.
       ctx.hub.publish(members, { type: 'member.left', data: { serverId: server.id, userId: target.account_id } });
@@ -109,6 +110,7 @@ export function registerModerationRoutes(router: Router, ctx: ServiceContext): v
       const reason = reasonField(body);
       const note = noteField(body);
       ctx.moderation.timeOut(server.id, target.account_id, until, reason, note);
+      ctx.voice.endInServer(server.id, target.account_id);
       ctx.moderation.record({ action: 'timeout', serverId: server.id, serverName: server.name, targetId: target.account_id, moderatorId: account.id, until, message: reason, note });
       ctx.hub.publish(timeoutAudience(ctx, server.id, target.account_id), {
         type: 'member.timeout',

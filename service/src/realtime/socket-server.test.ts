@@ -3,7 +3,8 @@ import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestService, TestSocket, startTestService } from '../testing/harness';
 import { EventHub } from './hub';
-import { attachRealtime } from './socket-server';
+import { routeUpgrades } from '../http/upgrades';
+import { REALTIME_PATH, createRealtime } from './socket-server';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -118,13 +119,8 @@ describe('realtime socket', () => {
     ['a Host that is not this machine', '/v1/ws', 'korvel.example:4780'],
   ])('survives a peer that resets while %s is refused', (_name, url, host) => {
     const server = http.createServer();
-    attachRealtime(server, {
-      hub: new EventHub(),
-      authTimeoutMs: 1000,
-      authenticate: () => ({ kind: 'invalid' }),
-      readyData: () => null,
-      acceptRequest: (req) => req.headers.host === '127.0.0.1:4780',
-    });
+    const realtime = createRealtime({ hub: new EventHub(), authTimeoutMs: 1000, authenticate: () => ({ kind: 'invalid' }), readyData: () => null });
+    routeUpgrades(server, (req) => req.headers.host === '127.0.0.1:4780', { [REALTIME_PATH]: realtime.upgrade });
     const socket = new PassThrough();
     server.emit('upgrade', { url, headers: { host } } as IncomingMessage, socket, Buffer.alloc(0));
     const reset = Object.assign(new Error('write ECONNRESET'), { code: 'ECONNRESET' });

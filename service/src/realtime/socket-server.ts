@@ -1,6 +1,6 @@
 // The realtime socket at /v1/ws on the service's HTTP server. A socket must
 // send {"type":"auth","token"} first; only then does it join the hub.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { CLOSE_AUTH_FAILED, CLOSE_BLOCKED, type EventHub } from './hub';
@@ -16,30 +16,19 @@ export interface RealtimeOptions {
   authTimeoutMs: number;
   authenticate(token: string): SocketAuthResult;
   readyData(accountId: string): unknown;
-  /** Whether the upgrade request may be served at all (its Host header). */
-  acceptRequest(req: IncomingMessage): boolean;
 }
 
 export interface RealtimeServer {
+  /** Serves an upgrade request for REALTIME_PATH. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): Promise<void>;
 }
 
-export function attachRealtime(server: Server, options: RealtimeOptions): RealtimeServer {
+export function createRealtime(options: RealtimeOptions): RealtimeServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (path !== REALTIME_PATH || !options.acceptRequest(req)) {
-      // The server has no error listener on an upgraded socket: a peer that
-      // resets while the refusal is written would otherwise stop the service.
-      socket.on('error', () => socket.destroy());
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => handleSocket(ws, options));
-  });
-
   return {
+    upgrade: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => handleSocket(ws, options)),
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
