@@ -8,11 +8,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { installerFileName } from '../src/shared/release';
 import type { UpdateState } from '../src/shared/types';
 import { launchApp, removeDir, startService, tempDir, type AppInstance } from './harness';
 
 const NEWER = '0.99.0';
-const INSTALLER = `korvel-setup-${NEWER}.exe`;
+const INSTALLER = installerFileName(NEWER);
 const sha512 = (data: Buffer) => createHash('sha512').update(data).digest('base64');
 
 const cleanups: (() => Promise<unknown> | void)[] = [];

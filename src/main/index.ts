@@ -15,6 +15,7 @@ import { installPermissionPolicy } from './permissions';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
+import { APP_ID } from '../shared/release';
 import { Updater } from './updater';
 import { createMainWindow, MainWindowRef } from './windows';
 
@@ -102,7 +103,7 @@ function firstShown(win: BrowserWindow): Promise<void> {
 }
 
 async function onReady(): Promise<void> {
-  app.setAppUserModelId(isDev ? 'com.korvel.app.dev' : 'com.korvel.app');
+  app.setAppUserModelId(isDev ? `${APP_ID}.dev` : APP_ID);
   registerProtocol();
   installPermissionPolicy(webSession.defaultSession);
   registerIpc({ session, realtime, api, invites });

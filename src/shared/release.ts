@@ -5,3 +5,6 @@ export const APP_VERSION = '0.17.0';
 
 /** The installer's file name, as packaging writes it and the update feed names it. */
 export const installerFileName = (version: string): string => `${APP_NAME}-setup-${version}.exe`;
+
+/** The Windows application identity of the installed app; a development run appends ".dev". */
+export const APP_ID = 'com.korvel.app';
