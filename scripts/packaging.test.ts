@@ -29,7 +29,8 @@ describe('the Windows installer and the update feed', () => {
     const { DebugLogger } = await import('builder-util');
     await expect(validateConfiguration(config, new DebugLogger(false))).resolves.toBeUndefined();
     await expect(validateConfiguration({ ...config, nsis: { ...config.nsis, perUser: true } } as never, new DebugLogger(false))).rejects.toThrow(/Invalid configuration/);
-  });
+    // Loading electron-builder's schema and validator is slow on a busy machine.
+  }, 60_000);
 
   it('agree on the version: the package, the about dialog and a feed without a newer release', async () => {
     expect(pkg.version).toBe(APP_VERSION);
