@@ -96,7 +96,7 @@ describe('the shell updater', () => {
     const result = await u.checkForUpdates();
     expect(result?.isUpdateAvailable).toBe(true);
     const [file] = await result!.downloadPromise!;
-    expect(readFileSync(file!)).toEqual(INSTALLER);
+    expect(sha512(readFileSync(file!))).toBe(sha512(INSTALLER));
     expect(path.basename(file!)).toBe('korvel-setup-0.99.0.exe');
     const percents = signals.filter(([name]) => name === 'download-progress').map(([, p]) => (p as { percent: number }).percent);
     expect(percents.length).toBeGreaterThan(1);
