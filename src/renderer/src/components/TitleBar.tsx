@@ -9,7 +9,7 @@ export function TitleBar() {
     <div className="titlebar">
       <img className="titlebar-icon" src={appIcon} alt="" width={18} height={18} draggable={false} />
       <span className="titlebar-name">korvel</span>
-      <span className="titlebar-badge">BETA</span>
+      <span className="beta-badge">BETA</span>
       <div className="titlebar-end">
         <UpdateButton />
         <HelpButton />

@@ -72,7 +72,7 @@ export function AboutModal({ onClose }: { onClose: () => void }) {
             <strong className="about-name">{APP_NAME}</strong>
             <p className="about-tagline">Voz, texto e tela para jogar com os amigos.</p>
             <p className="about-version">
-              Versão {APP_VERSION} <span className="about-badge">BETA</span>
+              Versão {APP_VERSION} <span className="beta-badge">BETA</span>
             </p>
           </div>
         </div>
