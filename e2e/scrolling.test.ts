@@ -65,11 +65,36 @@ describe('a long channel', () => {
       await expect.poll(firstShown).not.toBe(anchor);
       expect(Math.abs((await topOf(anchor)) - before)).toBeLessThanOrEqual(2);
     }
-    expect(await page.locator('li.message-row').count()).toBe(COUNT);
+    // Everything is loaded, but only the rows near the view are drawn.
+    const drawn = await page.locator('li.message-row').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(200);
+  });
+
+  it('scrolls back down through rows drawn again, each where it was', async () => {
+    const settled = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await scroller().evaluate((el) => (el.scrollTop = 0));
+    await settled();
+    for (let step = 0; step < 60; step++) {
+      const atBottom = await scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+      if (atBottom) break;
+      const row = (await firstShown())!;
+      const before = await topOf(row);
+      await scroller().evaluate((el) => (el.scrollTop += 400));
+      await settled();
+      await settled();
+      expect(await page.locator('li.message-row').count()).toBeLessThanOrEqual(200);
+      // The row stays drawn only while it is near the view; when it is, it moved by the amount scrolled.
+      if ((await page.locator('li.message-row .message-content', { hasText: row }).count()) === 1) {
+        expect(Math.abs((await topOf(row)) - (before - 400))).toBeLessThanOrEqual(2);
+      }
+    }
+    await expect.poll(() => page.locator('li.message-row .message-content', { hasText: label(COUNT) }).count()).toBe(1);
   });
 
   it('does not pull the view down when a message arrives while reading older ones', async () => {
-    await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+    // Near enough to the bottom that the newest rows are drawn, but not at it.
+    await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
     const before = await scroller().evaluate((el) => el.scrollTop);
     await ok(t, 'POST', `/v1/channels/${channelId}/messages`, olga, { content: 'nova mensagem' });
     await page.locator('li.message-row', { hasText: 'nova mensagem' }).waitFor({ state: 'attached' });

@@ -5,6 +5,8 @@ import { groupsWithPrevious, lastIndexOfId, rowBlocks, type RowBlock } from '../
 import { MessageRow } from './MessageRow';
 
 interface MessageBlockProps {
+  /** The block's key, which the list reads back from the page. */
+  blockKey: number;
   /** The whole list, oldest first; the block draws `start` to `end` (exclusive). */
   items: readonly Message[];
   start: number;
@@ -44,9 +46,9 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
 
 /**
  * A run of message rows that redraws only when one of its own messages
- * changes, and that the engine skips while it is far from the view.
+ * changes; the list draws only the blocks near the view.
  */
-export const MessageBlock = memo(function MessageBlock({ items, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
+export const MessageBlock = memo(function MessageBlock({ blockKey, items, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
   const rows = [];
   for (let i = start; i < end; i++) {
     const message = items[i]!;
@@ -66,7 +68,7 @@ export const MessageBlock = memo(function MessageBlock({ items, start, end, conv
   }
   // The rows stay items of the one list: the block's own boxes are left out of it.
   return (
-    <li className="message-block" role="none">
+    <li className="message-block" role="none" data-block-key={blockKey}>
       <ol role="none">{rows}</ol>
     </li>
   );

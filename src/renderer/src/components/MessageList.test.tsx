@@ -136,39 +136,48 @@ describe('MessageList: older pages', () => {
   });
 });
 
-describe('MessageList: scroll position', () => {
-  // A laid-out list: 100 px per row (300 px for a long text) in a 500 px view at the page's top.
-  function layOut() {
-    const scroller = () => document.querySelector<HTMLElement>('.message-scroller')!;
-    const height = (row: Element) => ((row.querySelector('.message-content')?.textContent ?? '').length > 40 ? 300 : 100);
-    const rowTops = () => {
-      const tops = new Map<Element, number>();
-      let top = 0;
-      for (const row of rows()) {
+// A laid-out list: 100 px per row (300 px for a long text) in a 500 px view
+// at the page's top; a spacer takes the height it is given.
+function layOut() {
+  const scroller = () => document.querySelector<HTMLElement>('.message-scroller')!;
+  const height = (row: Element) => ((row.querySelector('.message-content')?.textContent ?? '').length > 40 ? 300 : 100);
+  const rowTops = () => {
+    const tops = new Map<Element, number>();
+    let top = 0;
+    for (const part of document.querySelectorAll('.message-items > *')) {
+      if (part instanceof HTMLElement && part.classList.contains('message-spacer')) {
+        top += parseFloat(part.style.height) || 0;
+        continue;
+      }
+      for (const row of part.querySelectorAll('.message-row')) {
         tops.set(row, top);
         top += height(row);
       }
-      return { tops, total: top };
-    };
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this === scroller() ? 500 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this === scroller() ? rowTops().total : 0;
-    });
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      const view = scroller();
-      if (this === view) return new DOMRect(0, 0, 800, 500);
-      const { tops } = rowTops();
-      // A row's parts are drawn as the row; a block spans its rows.
-      const own = this.closest('.message-row');
-      const inside = own ? [own] : [...this.querySelectorAll('.message-row')];
-      if (inside.length === 0) return new DOMRect();
-      const top = tops.get(inside[0]!)!;
-      const bottom = tops.get(inside.at(-1)!)! + height(inside.at(-1)!);
-      return new DOMRect(0, top - view.scrollTop, 800, bottom - top);
-    });
-  }
+    }
+    return { tops, total: top };
+  };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === scroller() ? 500 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === scroller() ? rowTops().total : 0;
+  });
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const view = scroller();
+    if (this === view) return new DOMRect(0, 0, 800, 500);
+    if (this.classList.contains('message-items')) return new DOMRect(0, -view.scrollTop, 800, rowTops().total);
+    const { tops } = rowTops();
+    // A row's parts are drawn as the row; a block spans its rows.
+    const own = this.closest('.message-row');
+    const inside = own ? [own] : [...this.querySelectorAll('.message-row')];
+    if (inside.length === 0) return new DOMRect();
+    const top = tops.get(inside[0]!)!;
+    const bottom = tops.get(inside.at(-1)!)! + height(inside.at(-1)!);
+    return new DOMRect(0, top - view.scrollTop, 800, bottom - top);
+  });
+}
+
+describe('MessageList: scroll position', () => {
   const readTo = (scroller: HTMLElement, top: number) => {
     scroller.scrollTop = top;
     fireEvent.scroll(scroller);
@@ -217,6 +226,56 @@ describe('MessageList: scroll position', () => {
     // 50 rows of 100 px above: what was 150 px from the top is now 5,150 px from it.
     expect(scroller.scrollTop).toBe(5150);
     expect(h.calls.filter((c) => c.path.includes('before='))).toHaveLength(1);
+  });
+});
+
+describe('MessageList: drawing only what is near the view', () => {
+  const scrollerOf = () => document.querySelector<HTMLElement>('.message-scroller')!;
+  const drawnIds = () => rows().map((r) => r.dataset.messageId);
+  const viewTopOf = (id: string) => row(id).getBoundingClientRect().top - scrollerOf().getBoundingClientRect().top;
+  const scrollTo = (top: number) =>
+    act(async () => {
+      scrollerOf().scrollTop = top;
+      fireEvent.scroll(scrollerOf());
+    });
+
+  it('keeps at most 200 rows drawn in a long list, with spacers that keep its whole height', async () => {
+    layOut();
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', OLDER('m1'));
+    await h.loadPage('c1', page('m', 'c1', 1, 2000));
+    const scroller = scrollerOf();
+    expect(scroller.scrollHeight).toBe(200_000);
+    expect(scroller.scrollTop).toBe(200_000 - 500);
+    expect(drawnIds()).toContain('m2000');
+    expect(rows().length).toBeLessThanOrEqual(200);
+
+    await scrollTo(100_000);
+    expect(drawnIds()).toContain('m1001');
+    expect(drawnIds()).not.toContain('m2000');
+    await scrollTo(0);
+    expect(drawnIds()[0]).toBe('m1');
+    expect(rows().length).toBeLessThanOrEqual(200);
+    expect(scroller.scrollHeight).toBe(200_000);
+  });
+
+  it('holds the row being read when a block drawn above it is taller than its spacer was', async () => {
+    layOut();
+    const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
+    h.hold('GET', OLDER('m1'));
+    const long = (n: number) => at(`m${n}`, 'ana', n, { content: `mensagem ${n} que ocupa três linhas por ser bem comprida` });
+    const short = (n: number) => at(`m${n}`, 'ana', n, { content: `mensagem ${n}` });
+    const items = Array.from({ length: 100 }, (_, i) => (i < 50 ? long(i + 1) : short(i + 1)));
+    await h.loadPage('c1', newestFirst(items));
+    // The long rows are not drawn yet: their spacer counts them at the short rows' height.
+    expect(drawnIds()).not.toContain('m50');
+    await scrollTo(scrollerOf().scrollTop - 3_500);
+    const reading = drawnIds().find((id) => viewTopOf(id!) >= 0)!;
+    const before = viewTopOf(reading);
+    await scrollTo(scrollerOf().scrollTop - 300);
+    expect(drawnIds()).toContain('m50');
+    expect(viewTopOf(reading)).toBe(before + 300);
+    expect(scrollerOf().scrollHeight).toBeGreaterThan(10_000);
   });
 });
 

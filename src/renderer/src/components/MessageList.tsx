@@ -10,13 +10,15 @@ import {
   shouldLoadOlder,
   type Hold,
   type ListEnds,
+  type RowBlock,
   type ScrollPosition,
 } from '../lib/messageLayout';
+import { blocksToDraw, GUESSED_ROW_PX, heightOf, type BlockRange, type BlockSize } from '../lib/messageWindow';
 import { useToday } from '../hooks/useToday';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { InvitePreviewsContext } from './InviteCard';
 import { MessageBlock, useRowBlocks } from './MessageBlock';
-import { heldPointTop, rowInView } from './rowsInView';
+import { drawnBlocks, heldPointTop, rowInView } from './rowsInView';
 import './MessageList.css';
 
 interface MessageListProps {
@@ -62,29 +64,84 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [pagesMerged, setPagesMerged] = useState(0);
+  // The drawn blocks, by their keys, which stay with their rows as pages come in.
+  // Null until first drawn: the list opens on its newest blocks.
+  const [drawn, setDrawn] = useState<DrawnKeys | null>(null);
 
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLOListElement>(null);
   const historyRef = useRef(history);
+  const blocksRef = useRef(blocks);
+  const drawnRef = useRef(drawn);
+  const heights = useRef(new Map<number, number>());
+  const rowGuess = useRef({ rows: 0, height: 0 });
+  const rowsDrawn = useRef(new Map<string, HTMLElement>());
   const loading = useRef(false);
   const alive = useRef(true);
   // Opens at the bottom: the newest message.
   const position = useRef<ScrollPosition>({ scrollTop: 0, distanceFromBottom: 0 });
   const ends = useRef<ListEnds | null>(null);
 
+  /** Notes the height of every drawn block, and which element draws each message. */
+  const measure = useCallback(() => {
+    const rows = rowsDrawn.current;
+    rows.clear();
+    for (const block of drawnBlocks(list.current)) {
+      const key = Number(block.dataset.blockKey);
+      const height = block.getBoundingClientRect().height;
+      const count = block.firstElementChild?.children.length ?? 0;
+      const held = heights.current.get(key);
+      if (held !== height) {
+        heights.current.set(key, height);
+        if (held === undefined && count > 0) {
+          rowGuess.current.rows += count;
+          rowGuess.current.height += height;
+        }
+      }
+      for (const row of Array.from(block.firstElementChild?.children ?? [])) {
+        if (row instanceof HTMLElement && row.dataset.messageId !== undefined) rows.set(row.dataset.messageId, row);
+      }
+    }
+  }, []);
+
+  const sizes = useCallback((of: readonly RowBlock[]): BlockSize[] => {
+    const guess = rowGuess.current.rows > 0 ? rowGuess.current.height / rowGuess.current.rows : GUESSED_ROW_PX;
+    return of.map((b) => {
+      const rows = b.end - b.start;
+      return { rows, height: heights.current.get(b.key) ?? rows * guess };
+    });
+  }, []);
+
+  /** Draws the blocks near the view, when they are not the ones drawn. */
+  const follow = useCallback(() => {
+    const element = scroller.current;
+    const ol = list.current;
+    if (!element || !ol) return;
+    const all = blocksRef.current;
+    const itemsTop = ol.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    const range = blocksToDraw(sizes(all), element.scrollTop - itemsTop, element.clientHeight);
+    if (range === null) return;
+    const next: DrawnKeys = { first: all[range.first]!.key, last: all[range.last]!.key, toEnd: range.last === all.length - 1 };
+    const held = drawnRef.current;
+    if (held !== null && held.first === next.first && held.last === next.last && held.toEnd === next.toEnd) return;
+    drawnRef.current = next;
+    setDrawn(next);
+  }, [sizes]);
+
   /** Puts the scroll position back after the content or the view changed size. */
   const anchor = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
-    const list = historyRef.current?.items ?? [];
-    const now: ListEnds = { oldestId: list[0]?.id, newestId: list.at(-1)?.id };
+    const loaded = historyRef.current?.items ?? [];
+    const now: ListEnds = { oldestId: loaded[0]?.id, newestId: loaded.at(-1)?.id };
     const before = position.current;
-    const rowTop = before.row && heldPointTop(element, before.row.id);
+    const rowTop = before.row && heldPointTop(element, rowsDrawn.current.get(before.row.id));
     const hold: Hold = rowTop !== undefined ? { rowTop } : { end: heldEnd(ends.current, now) };
     const top = anchoredScrollTop(before, element, hold);
     ends.current = now;
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
-    position.current = readPosition(element, rowInView(element));
+    position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
   }, []);
 
   const checkOlder = useCallback(() => {
@@ -111,11 +168,16 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     };
   }, []);
 
+  // After every drawing: the drawn blocks' heights, the scroll position held,
+  // and the blocks that the position now calls for.
   // Rows that change on their own (a card that loaded) are caught by the content's observer.
   useLayoutEffect(() => {
     historyRef.current = history;
+    blocksRef.current = blocks;
+    measure();
     anchor();
-  }, [history, editingId, anchor]);
+    follow();
+  });
 
   // A view that the loaded messages do not fill has nothing to scroll, so
   // every merge is a reason to look again.
@@ -129,22 +191,28 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     const inner = content.current;
     if (!shown || !view || !inner || typeof ResizeObserver === 'undefined') return;
     const onView = new ResizeObserver(() => {
+      measure();
       anchor();
+      follow();
       checkOlder();
     });
-    const onContent = new ResizeObserver(anchor);
+    const onContent = new ResizeObserver(() => {
+      measure();
+      anchor();
+    });
     onView.observe(view);
     onContent.observe(inner);
     return () => {
       onView.disconnect();
       onContent.disconnect();
     };
-  }, [shown, anchor, checkOlder]);
+  }, [shown, measure, anchor, follow, checkOlder]);
 
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    position.current = readPosition(element, rowInView(element));
+    position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
+    follow();
     checkOlder();
   };
 
@@ -157,6 +225,8 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   }
 
   const editingIndex = lastIndexOfId(history.items, editingId ?? undefined);
+  const range = drawnRange(blocks, drawn);
+  const sized = range === null ? [] : sizes(blocks);
   return (
     <InvitePreviewsContext.Provider value={previews}>
       <div className="message-list">
@@ -164,25 +234,57 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
         <div ref={scroller} className="message-scroller" onScroll={onScroll}>
           <div ref={content} className="message-scroller-content">
             {!history.hasMore && <ConversationStart conversation={stable} />}
-            <ol className="message-items">
-              {blocks.map((block) => (
-                <MessageBlock
-                  key={block.key}
-                  items={history.items}
-                  start={block.start}
-                  end={block.end}
-                  conversation={stable}
-                  myUserId={myUserId}
-                  moderates={moderates}
-                  editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
-                  today={today}
-                  onEdit={setEditingId}
-                />
-              ))}
+            <ol ref={list} className="message-items">
+              {range !== null && range.first > 0 && <Spacer height={heightOf(sized, 0, range.first)} />}
+              {range !== null &&
+                blocks.slice(range.first, range.last + 1).map((block) => (
+                  <MessageBlock
+                    key={block.key}
+                    blockKey={block.key}
+                    items={history.items}
+                    start={block.start}
+                    end={block.end}
+                    conversation={stable}
+                    myUserId={myUserId}
+                    moderates={moderates}
+                    editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
+                    today={today}
+                    onEdit={setEditingId}
+                  />
+                ))}
+              {range !== null && range.last < blocks.length - 1 && (
+                <Spacer height={heightOf(sized, range.last + 1, blocks.length)} />
+              )}
             </ol>
           </div>
         </div>
       </div>
     </InvitePreviewsContext.Provider>
   );
+}
+
+/** The drawn blocks by key; `toEnd` keeps the newest block drawn as new ones come. */
+interface DrawnKeys {
+  first: number;
+  last: number;
+  toEnd: boolean;
+}
+
+/** Blocks drawn at first, from the newest: about a view's worth, until they are measured. */
+const OPENING_BLOCKS = 3;
+
+/** The drawn keys as indexes into today's blocks. */
+function drawnRange(blocks: readonly RowBlock[], drawn: DrawnKeys | null): BlockRange | null {
+  if (blocks.length === 0) return null;
+  const lastIndex = blocks.length - 1;
+  if (drawn === null) return { first: Math.max(0, lastIndex - OPENING_BLOCKS + 1), last: lastIndex };
+  const base = blocks[0]!.key;
+  const clamp = (i: number) => Math.min(lastIndex, Math.max(0, i));
+  const last = drawn.toEnd ? lastIndex : clamp(drawn.last - base);
+  return { first: Math.min(last, clamp(drawn.first - base)), last };
+}
+
+/** Stands for blocks that are not drawn, at their height. */
+function Spacer({ height }: { height: number }) {
+  return <li className="message-spacer" role="none" aria-hidden="true" style={{ height }} />;
 }

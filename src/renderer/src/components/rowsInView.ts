@@ -1,12 +1,22 @@
 // Where the message list's rows are on screen, read from the page: the row a
 // person is reading, and where it went after a change. The list is drawn as
-// blocks of rows (.message-items > .message-block > ol > .message-row).
+// blocks of rows (.message-items > .message-block > ol > .message-row), with
+// spacers standing for the blocks that are not drawn.
 import type { RowInView } from '../lib/messageLayout';
 
 const topWithin = (view: HTMLElement, element: Element) => element.getBoundingClientRect().top - view.getBoundingClientRect().top;
 
+/** The drawn blocks of the list, top to bottom. */
+export function drawnBlocks(list: HTMLElement | null): HTMLElement[] {
+  const blocks: HTMLElement[] = [];
+  for (const child of Array.from(list?.children ?? [])) {
+    if (child instanceof HTMLElement && child.dataset.blockKey !== undefined) blocks.push(child);
+  }
+  return blocks;
+}
+
 /** The first of `elements` (laid out top to bottom) whose bottom is below the view's top. */
-function firstReaching(view: HTMLElement, elements: HTMLCollection): Element | undefined {
+function firstReaching(view: HTMLElement, elements: ArrayLike<Element>): Element | undefined {
   const viewTop = view.getBoundingClientRect().top;
   let low = 0;
   let high = elements.length;
@@ -25,17 +35,15 @@ function firstReaching(view: HTMLElement, elements: HTMLCollection): Element | u
 const heldPoint = (row: Element) => row.querySelector('.message-content') ?? row;
 
 /** The first message row in the view, found block by block, then row by row. */
-export function rowInView(view: HTMLElement): RowInView | undefined {
-  const blocks = view.querySelector('.message-items')?.children;
-  const block = blocks && firstReaching(view, blocks);
+export function rowInView(view: HTMLElement, blocks: readonly HTMLElement[]): RowInView | undefined {
+  const block = firstReaching(view, blocks);
   const rows = block?.firstElementChild?.children;
   const row = rows && firstReaching(view, rows);
   const id = row instanceof HTMLElement ? row.dataset.messageId : undefined;
   return row && id !== undefined ? { id, offset: topWithin(view, heldPoint(row)) } : undefined;
 }
 
-/** Where the held point of message `id`'s row is now, from the top of the view's content. */
-export function heldPointTop(view: HTMLElement, id: string): number | undefined {
-  const row = view.querySelector(`[data-message-id="${id.replace(/["\\]/g, '\\$&')}"]`);
+/** Where the held point of a drawn row is now, from the top of the view's content. */
+export function heldPointTop(view: HTMLElement, row: HTMLElement | undefined): number | undefined {
   return row ? view.scrollTop + topWithin(view, heldPoint(row)) : undefined;
 }

@@ -20,7 +20,7 @@ export function groupsWithPrevious(previous: Message | undefined, message: Messa
 }
 
 /** Rows are drawn in blocks of this many, so that a change redraws the blocks it touches and not the whole list. */
-export const ROW_BLOCK_SIZE = 50;
+export const ROW_BLOCK_SIZE = 25;
 
 /** The rows `start` to `end` (exclusive) of a list; `key` stays with the same rows while pages come in at either end. */
 export interface RowBlock {

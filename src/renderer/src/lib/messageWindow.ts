@@ -1,0 +1,69 @@
+// Which blocks of a message list are drawn: those near the view. The others
+// stand as spacers of the height they had when last drawn (or a guess from
+// the rows drawn so far), so the list scrolls as if every row were there.
+
+/** Blocks within this many view heights above and below the view are drawn. */
+export const WINDOW_MARGIN_VIEWS = 2;
+/** The most rows drawn at once, whatever the view's size. */
+export const MAX_DRAWN_ROWS = 200;
+/** A row's height before any row has been measured. */
+export const GUESSED_ROW_PX = 48;
+
+/** One block as the window sees it: how many rows, and its height (measured, or a guess). */
+export interface BlockSize {
+  rows: number;
+  height: number;
+}
+
+/** The drawn blocks, by index: `first` to `last`, both drawn. */
+export interface BlockRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The blocks to draw for a view from `viewTop` to `viewTop + viewHeight`,
+ * measured from the top of the first block. Every block the view touches is
+ * drawn; then blocks around it, nearest first, while they lie within the
+ * margin and the rows stay within the limit.
+ */
+export function blocksToDraw(blocks: readonly BlockSize[], viewTop: number, viewHeight: number): BlockRange | null {
+  if (blocks.length === 0) return null;
+  const tops: number[] = [];
+  let top = 0;
+  for (const block of blocks) {
+    tops.push(top);
+    top += block.height;
+  }
+  const viewBottom = viewTop + viewHeight;
+  const bottomOf = (i: number) => tops[i]! + blocks[i]!.height;
+  // The blocks the view touches; a view past either end touches the block at that end.
+  let first = 0;
+  while (first < blocks.length - 1 && bottomOf(first) <= viewTop) first++;
+  let last = first;
+  while (last < blocks.length - 1 && tops[last + 1]! < viewBottom) last++;
+
+  let rows = 0;
+  for (let i = first; i <= last; i++) rows += blocks[i]!.rows;
+  const margin = WINDOW_MARGIN_VIEWS * viewHeight;
+  for (;;) {
+    // Touching the margin's edge counts, so that a list not laid out (all
+    // heights 0) is drawn up to the limit.
+    const above = first > 0 && bottomOf(first - 1) >= viewTop - margin ? viewTop - bottomOf(first - 1) : Infinity;
+    const below = last < blocks.length - 1 && tops[last + 1]! <= viewBottom + margin ? tops[last + 1]! - viewBottom : Infinity;
+    if (above === Infinity && below === Infinity) break;
+    const next = above <= below ? first - 1 : last + 1;
+    if (rows + blocks[next]!.rows > MAX_DRAWN_ROWS) break;
+    rows += blocks[next]!.rows;
+    if (next < first) first = next;
+    else last = next;
+  }
+  return { first, last };
+}
+
+/** Total height of the blocks `from` to `to` (exclusive). */
+export function heightOf(blocks: readonly BlockSize[], from: number, to: number): number {
+  let height = 0;
+  for (let i = from; i < to; i++) height += blocks[i]!.height;
+  return height;
+}
