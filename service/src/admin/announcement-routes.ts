@@ -39,7 +39,7 @@ export function registerAnnouncementRoutes(router: Router, ctx: ServiceContext):
     if (target === 'server') {
       const serverId = body.serverId;
       if (typeof serverId !== 'string' || !ctx.servers.get(serverId)) throw badRequest('Escolha um servidor.', 'invalid_target');
-      return { recipients: ctx.servers.memberIds(serverId), detail: serverId };
+      return { recipients: [...ctx.servers.memberIds(serverId)], detail: serverId };
     }
     const ids = body.userIds;
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > USER_IDS_MAX || !ids.every((id) => typeof id === 'string')) {

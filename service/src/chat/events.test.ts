@@ -57,6 +57,24 @@ describe('events of a server', () => {
     expect((await t.call('GET', `/v1/servers/${serverId}`, { token: caio.token })).status).toBe(404);
   });
 
+  it('the members an event goes to follow every join, leave and ban after the first event', async () => {
+    const { ana, bia, caio, serverId, textId } = await setup();
+    const say = async (content: string) => (await ok(t, 'POST', `/v1/channels/${textId}/messages`, ana, { content })).content;
+    const heardSaid = async () =>
+      (await heard(ana, bia, caio)).map((events) => events.filter((e) => e.type === 'message.created').map((e) => e.data.content));
+
+    await say('antes');
+    const { code } = await ok(t, 'POST', `/v1/servers/${serverId}/invites`, ana, {});
+    await ok(t, 'POST', `/v1/invites/${code}/accept`, caio);
+    await say('com caio');
+    expect(await heardSaid()).toEqual([['antes', 'com caio'], ['antes', 'com caio'], ['com caio']]);
+
+    await ok(t, 'POST', `/v1/servers/${serverId}/leave`, caio);
+    await ok(t, 'POST', `/v1/servers/${serverId}/bans`, ana, { userId: bia.id });
+    await say('sozinha');
+    expect(await heardSaid()).toEqual([['sozinha'], [], []]);
+  });
+
   it('accepting an invite again answers the server and announces nothing', async () => {
     const { ana, bia, serverId } = await setup();
     const { code } = await ok(t, 'POST', `/v1/servers/${serverId}/invites`, ana, {});

@@ -32,6 +32,9 @@ export class Servers {
   private readonly membershipOf;
   private readonly listForAccount;
   private readonly membersOf;
+  private readonly memberIdsOf;
+  /** Server id → its members' ids, as `memberIds` last read them. */
+  private readonly memberIndex = new Map<string, readonly string[]>();
   private readonly countMembers;
   private readonly ownedByAccount;
   private readonly nextPosition;
@@ -59,6 +62,9 @@ export class Servers {
        WHERE m.account_id = ? ORDER BY m.position, m.joined_at, s.id`,
     );
     this.membersOf = db.prepare<[string], MembershipRow>('SELECT * FROM server_members WHERE server_id = ? ORDER BY joined_at, account_id');
+    this.memberIdsOf = db.prepare<[string], { account_id: string }>(
+      'SELECT account_id FROM server_members WHERE server_id = ? ORDER BY joined_at, account_id',
+    );
     this.countMembers = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM server_members WHERE server_id = ?');
     this.ownedByAccount = db.prepare<[string], ServerRow>('SELECT * FROM servers WHERE owner_id = ? ORDER BY created_at, id');
     this.nextPosition = db.prepare<[string], { next: number }>(
@@ -107,8 +113,23 @@ export class Servers {
     return this.membersOf.all(serverId);
   }
 
-  memberIds(serverId: string): string[] {
-    return this.members(serverId).map((m) => m.account_id);
+  /**
+   * The ids of the server's members, longest-standing first: whom its events
+   * go to. Kept per server once read, and let go at every change of its
+   * members, so an event costs no read of the member list.
+   */
+  memberIds(serverId: string): readonly string[] {
+    let ids = this.memberIndex.get(serverId);
+    if (ids === undefined) {
+      ids = Object.freeze(this.memberIdsOf.all(serverId).map((m) => m.account_id));
+      this.memberIndex.set(serverId, ids);
+    }
+    return ids;
+  }
+
+  /** Lets go of the kept member lists of every server the person is in, before the account goes. */
+  forgetMemberships(accountId: string): void {
+    for (const server of this.listFor(accountId)) this.memberIndex.delete(server.id);
   }
 
   memberCount(serverId: string): number {
@@ -129,10 +150,12 @@ export class Servers {
 
   /** Joins a person; the server goes last in their list. */
   addMember(serverId: string, accountId: string, role: ServerRole): void {
+    this.memberIndex.delete(serverId);
     this.insertMember.run(serverId, accountId, role, this.nextPosition.get(accountId)!.next, this.clock.now());
   }
 
   removeMember(serverId: string, accountId: string): void {
+    this.memberIndex.delete(serverId);
     this.deleteMember.run(serverId, accountId);
   }
 
@@ -158,6 +181,7 @@ export class Servers {
   }
 
   delete(id: string): void {
+    this.memberIndex.delete(id);
     this.deleteServer.run(id);
   }
 

@@ -22,6 +22,8 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
         deleted.push(server.id);
       }
     }
+    // The memberships go with the account, past the servers' own bookkeeping.
+    ctx.servers.forgetMemberships(accountId);
     ctx.accounts.delete(accountId);
   })();
 
