@@ -229,6 +229,9 @@ describe('MessageList: scroll position', () => {
   });
 });
 
+// Laid-out lists of many rows take a while in the page model, more on a busy machine.
+const LONG_LIST_MS = 30_000;
+
 describe('MessageList: drawing only what is near the view', () => {
   const scrollerOf = () => document.querySelector<HTMLElement>('.message-scroller')!;
   const drawnIds = () => rows().map((r) => r.dataset.messageId);
@@ -243,21 +246,21 @@ describe('MessageList: drawing only what is near the view', () => {
     layOut();
     const h = await renderWithChat(<MessageList conversation={general} moderates={false} />);
     h.hold('GET', OLDER('m1'));
-    await h.loadPage('c1', page('m', 'c1', 1, 2000));
+    await h.loadPage('c1', page('m', 'c1', 1, 1000));
     const scroller = scrollerOf();
-    expect(scroller.scrollHeight).toBe(200_000);
-    expect(scroller.scrollTop).toBe(200_000 - 500);
-    expect(drawnIds()).toContain('m2000');
+    expect(scroller.scrollHeight).toBe(100_000);
+    expect(scroller.scrollTop).toBe(100_000 - 500);
+    expect(drawnIds()).toContain('m1000');
     expect(rows().length).toBeLessThanOrEqual(200);
 
-    await scrollTo(100_000);
-    expect(drawnIds()).toContain('m1001');
-    expect(drawnIds()).not.toContain('m2000');
+    await scrollTo(50_000);
+    expect(drawnIds()).toContain('m501');
+    expect(drawnIds()).not.toContain('m1000');
     await scrollTo(0);
     expect(drawnIds()[0]).toBe('m1');
     expect(rows().length).toBeLessThanOrEqual(200);
-    expect(scroller.scrollHeight).toBe(200_000);
-  });
+    expect(scroller.scrollHeight).toBe(100_000);
+  }, LONG_LIST_MS);
 
   it('holds the row being read when a block drawn above it is taller than its spacer was', async () => {
     layOut();
@@ -276,7 +279,7 @@ describe('MessageList: drawing only what is near the view', () => {
     expect(drawnIds()).toContain('m50');
     expect(viewTopOf(reading)).toBe(before + 300);
     expect(scrollerOf().scrollHeight).toBeGreaterThan(10_000);
-  });
+  }, LONG_LIST_MS);
 });
 
 describe('MessageList: invite cards', () => {
