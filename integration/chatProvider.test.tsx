@@ -20,7 +20,7 @@ function Probe() {
   current = useChat();
   const { state } = current;
   const chosen = state.selectedServerId === null ? undefined : state.selectedChannelByServer.get(state.selectedServerId);
-  const items = chosen === undefined ? [] : (state.messages.get(chosen)?.items ?? []);
+  const items = chosen === undefined ? [] : (state.messages.get(chosen)?.items.toArray() ?? []);
   return (
     <ul>
       {items.map((m) => (
@@ -95,7 +95,7 @@ describe('ChatProvider against the local service', () => {
     const replyIndex = host.deliveries.findIndex((d) => d.kind === 'reply' && d.method === 'POST' && d.path === messagesPath());
     const event = eventIndex(host.deliveries, 'message.created', sentId);
     expect(first === 'reply' ? replyIndex < event : event < replyIndex).toBe(true);
-    expect(chat().state.messages.get(channelId)?.items.map((m) => m.id)).toEqual([sentId]);
+    expect(chat().state.messages.get(channelId)?.items.toArray().map((m) => m.id)).toEqual([sentId]);
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['oi']);
   });
 
@@ -121,7 +121,7 @@ describe('ChatProvider against the local service', () => {
     expect(last).toBe(false);
     expect(await requestCount('GET', messagesPath())).toBe(2);
     const items = chat().state.messages.get(channelId)!.items;
-    expect([items.length, items[0].content, items.at(-1)?.content]).toEqual([110, 'mensagem 0', 'mensagem 109']);
+    expect([items.length, items.at(0)?.content, items.at(-1)?.content]).toEqual([110, 'mensagem 0', 'mensagem 109']);
     expect(chat().state.messages.get(channelId)?.hasMore).toBe(false);
   });
 

@@ -82,7 +82,7 @@ describe('Composer', () => {
     type('oi');
     enter();
     await h.release(...SEND, ok(reply));
-    expect(h.chat().state.messages.get('c1')?.items).toEqual([reply]);
+    expect(h.chat().state.messages.get('c1')?.items.toArray()).toEqual([reply]);
     expect(field().value).toBe('');
     expect(document.activeElement).toBe(field());
   });

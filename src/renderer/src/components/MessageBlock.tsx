@@ -1,14 +1,14 @@
 import { memo, useMemo, useRef } from 'react';
 import type { Message } from '../../../shared/chat';
 import type { Conversation } from '../lib/conversation';
-import { groupsWithPrevious, lastIndexOfId, rowBlocks, type RowBlock } from '../lib/messageLayout';
+import { groupsWithPrevious, lastIndexOfId, rowBlocks, type Indexed, type RowBlock } from '../lib/messageLayout';
 import { MessageRow } from './MessageRow';
 
 interface MessageBlockProps {
   /** The block's key, which the list reads back from the page. */
   blockKey: number;
   /** The whole list, oldest first; the block draws `start` to `end` (exclusive). */
-  items: readonly Message[];
+  items: Indexed<Message>;
   start: number;
   end: number;
   conversation: Conversation;
@@ -27,7 +27,7 @@ interface MessageBlockProps {
 function sameRows(a: MessageBlockProps, b: MessageBlockProps): boolean {
   if (a.end - a.start !== b.end - b.start) return false;
   for (let i = -1; i < a.end - a.start; i++) {
-    if (a.items[a.start + i] !== b.items[b.start + i]) return false;
+    if (a.items.at(a.start + i) !== b.items.at(b.start + i)) return false;
   }
   return true;
 }
@@ -51,13 +51,13 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
 export const MessageBlock = memo(function MessageBlock({ blockKey, items, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
   const rows = [];
   for (let i = start; i < end; i++) {
-    const message = items[i]!;
+    const message = items.at(i)!;
     rows.push(
       <MessageRow
         key={message.id}
         message={message}
         conversation={conversation}
-        grouped={groupsWithPrevious(items[i - 1], message)}
+        grouped={groupsWithPrevious(i > 0 ? items.at(i - 1) : undefined, message)}
         own={message.author !== undefined && message.author.id === myUserId}
         moderates={moderates}
         editing={message.id === editingId}
@@ -80,14 +80,14 @@ export const MessageBlock = memo(function MessageBlock({ blockKey, items, start,
  * whole older pages then make whole blocks above it, and the blocks already
  * drawn keep their rows.
  */
-export function useRowBlocks(items: readonly Message[] | undefined): RowBlock[] {
+export function useRowBlocks(items: Indexed<Message> | undefined): RowBlock[] {
   const anchorId = useRef<string | undefined>(undefined);
   return useMemo(() => {
-    const list = items ?? [];
+    const list: Indexed<Message> = items ?? [];
     let anchorIndex = lastIndexOfId(list, anchorId.current);
     if (anchorIndex < 0) {
       anchorIndex = 0;
-      anchorId.current = list[0]?.id;
+      anchorId.current = list.at(0)?.id;
     }
     return rowBlocks(list.length, anchorIndex);
   }, [items]);

@@ -211,7 +211,7 @@ describe('MessageList: scroll position', () => {
   it('holds the row being read when a message below it grows', async () => {
     const { h, scroller } = await fiftyMessages();
     readTo(scroller, 1050);
-    const longer = { ...h.chat().state.messages.get('c1')!.items[45]!, content: 'uma resposta bem mais comprida do que as outras', editedAt: new Date(T0).toISOString() };
+    const longer = { ...h.chat().state.messages.get('c1')!.items.at(45)!, content: 'uma resposta bem mais comprida do que as outras', editedAt: new Date(T0).toISOString() };
     await act(async () => h.chat().dispatch({ type: 'message/upsert', message: longer }));
     expect(scroller.scrollHeight).toBe(5200);
     expect(scroller.scrollTop).toBe(1050);

@@ -134,7 +134,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     const element = scroller.current;
     if (!element) return;
     const loaded = historyRef.current?.items ?? [];
-    const now: ListEnds = { oldestId: loaded[0]?.id, newestId: loaded.at(-1)?.id };
+    const now: ListEnds = { oldestId: loaded.at(0)?.id, newestId: loaded.at(-1)?.id };
     const before = position.current;
     const rowTop = before.row && heldPointTop(element, rowsDrawn.current.get(before.row.id));
     const hold: Hold = rowTop !== undefined ? { rowTop } : { end: heldEnd(ends.current, now) };

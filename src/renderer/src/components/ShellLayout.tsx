@@ -10,6 +10,7 @@ import { columnWidths } from '../lib/layout';
 import { onOpenInviteRequest } from '../lib/openInvite';
 import { memberColumn, selectedDetail } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
+import { membersWithPresence } from '../state/memberRoster';
 import { ChannelSidebar } from './ChannelSidebar';
 import { HomeSidebar } from './friends/HomeSidebar';
 import { MemberList } from './members/MemberList';
@@ -36,7 +37,7 @@ export function ShellLayout({ user }: { user: User }) {
   // The member column reads only the members and timeouts, not the rest of the detail.
   const members = useChatSelector((s) => {
     const column = memberColumn(s);
-    return column.kind === 'members' ? column.detail.members : column.kind;
+    return column.kind === 'members' ? membersWithPresence(column.detail.members, s.presence) : column.kind;
   });
   const timeouts = useChatSelector((s) => selectedDetail(s)?.timeouts);
   const { compact } = useWindowState();

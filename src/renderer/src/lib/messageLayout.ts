@@ -46,10 +46,16 @@ export function rowBlocks(count: number, anchorIndex: number, size: number = ROW
   return blocks;
 }
 
+/** A list read by position: an array, or the chat state's chunked lists. */
+export interface Indexed<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /** Where the message with `id` is, searched from the newest end, where it usually is; -1 when absent. */
-export function lastIndexOfId(items: readonly Message[], id: string | undefined): number {
+export function lastIndexOfId(items: Indexed<Message>, id: string | undefined): number {
   if (id === undefined) return -1;
-  for (let i = items.length - 1; i >= 0; i--) if (items[i]!.id === id) return i;
+  for (let i = items.length - 1; i >= 0; i--) if (items.at(i)!.id === id) return i;
   return -1;
 }
 

@@ -114,7 +114,7 @@ describe('ChatProvider', () => {
     expect(reloads(h.api)).toEqual([0, 0, 0, 0, 0, 0]);
     const { state } = h.chat();
     expect([state.serversLoaded, state.selectedServerId, state.selectedChannelByServer.get('s1')]).toEqual([true, 's1', 'c1']);
-    expect(state.messages.get('c1')).toEqual({ items: [], hasMore: false });
+    expect(state.messages.get('c1')).toMatchObject({ items: { length: 0 }, hasMore: false });
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('ChatProvider', () => {
       else await h.api.release('POST /v1/channels/c1/messages', ok(sent));
     }
     await sending;
-    expect(h.chat().state.messages.get('c1')!.items).toEqual([sent]);
+    expect(h.chat().state.messages.get('c1')!.items.toArray()).toEqual([sent]);
   });
 
   it('two quick loadOlder calls send one request; the second answers false at once', async () => {
@@ -164,7 +164,7 @@ describe('ChatProvider', () => {
     // m2 was deleted while the socket was down: the page no longer has it.
     await h.api.release(latest, ok([at('m1')]));
     await reload;
-    expect(h.chat().state.messages.get('c1')!.items.map((m) => m.id)).toEqual(['m1', 'm3']);
+    expect(h.chat().state.messages.get('c1')!.items.toArray().map((m) => m.id)).toEqual(['m1', 'm3']);
   });
 
   it.each<[string, [string, unknown][], string[]]>([
@@ -182,7 +182,7 @@ describe('ChatProvider', () => {
     expect(h.api.isHeld(first)).toBe(true);
     for (const [type, data] of events) await h.emit(type, data);
     await h.api.release(first, ok([message('m2', 'c1', 'ana'), message('m1', 'c1', 'ana')]));
-    const items = h.chat().state.messages.get('c1')!.items;
+    const items = h.chat().state.messages.get('c1')!.items.toArray();
     expect(items.map((m) => m.id)).toEqual(ids);
     if (events[0]![0] === 'message.updated') expect(items[1]!.content).toBe('editada');
   });
@@ -195,7 +195,7 @@ describe('ChatProvider', () => {
     await h.emit('dm.created', message('x1', 'd1', 'alice'));
     await h.api.release(first, ok([message('x0', 'd1', 'alice')]));
     const { state } = h.chat();
-    expect(state.messages.get('d1')!.items.map((m) => m.id)).toEqual(['x0', 'x1']);
+    expect(state.messages.get('d1')!.items.toArray().map((m) => m.id)).toEqual(['x0', 'x1']);
     expect(state.unreadDms.get('d1')).toBe(1);
   });
 
@@ -267,7 +267,7 @@ describe('ChatProvider', () => {
     await settle(() => void h.chat().loadLatest('c1'));
     await h.api.release('GET /v1/channels/c1/messages?limit=50&before=m50', ok(page('m', 'c1', 0, 50)));
     await expect(older).resolves.toBe(false);
-    expect(h.chat().state.messages.get('c1')!.items.map((m) => m.id)).toEqual(['n0', 'n1']);
+    expect(h.chat().state.messages.get('c1')!.items.toArray().map((m) => m.id)).toEqual(['n0', 'n1']);
   });
 
   it.each<[string, RealtimeStatus, RealtimeStatus[], number]>([

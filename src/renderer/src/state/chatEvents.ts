@@ -24,18 +24,9 @@ import {
   mapWithout,
   removeItem,
   replaceItem,
-  setWith,
-  setWithout,
 } from './collections';
-import {
-  ensureChannelSelected,
-  indexOfMember,
-  removeServer,
-  sortByPosition,
-  sortMembers,
-  updateDetail,
-  type ChatState,
-} from './chatState';
+import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState } from './chatState';
+import { withMember, withoutMember } from './memberRoster';
 import { isRecord } from '../lib/fields';
 import { removeMessage, upsertMessage } from './messageHistory';
 import {
@@ -88,7 +79,7 @@ function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemova
   if (history === undefined) return state;
   // Remembered even when the message lies outside the loaded pages, so that a
   // page already on its way cannot bring it back.
-  const deletedMessageIds = setWith(state.deletedMessageIds, messageId);
+  const deletedMessageIds = state.deletedMessageIds.with(messageId);
   const next = removeMessage(history, messageId);
   if (next === history && deletedMessageIds === state.deletedMessageIds) return state;
   return { ...state, deletedMessageIds, messages: mapWith(state.messages, channelId, next) };
@@ -96,13 +87,17 @@ function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemova
 
 function serverJoined(state: ChatState, server: Server): ChatState {
   if (indexOfKey(state.servers, idOf, server.id) >= 0) return state;
-  return { ...state, servers: [...state.servers, server], goneServerIds: setWithout(state.goneServerIds, [server.id]) };
+  return { ...state, servers: [...state.servers, server], goneServerIds: state.goneServerIds.without([server.id]) };
 }
 
 function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
   const detail = state.details.get(serverId);
-  if (detail === undefined || indexOfMember(detail.members, member.userId) >= 0) return state;
-  return withDetail(state, { ...detail, members: sortMembers([...detail.members, member]) });
+  if (detail === undefined) return state;
+  const members = withMember(detail.members, member);
+  if (members === detail.members) return state;
+  const next = withDetail(state, { ...detail, members });
+  const { online, status } = member;
+  return { ...next, presence: mapWith(next.presence, member.userId, { online, status }) };
 }
 
 function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {
@@ -110,7 +105,7 @@ function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId
   if (userId === state.myUserId) return removeServer(state, serverId);
   const detail = state.details.get(serverId);
   if (detail === undefined) return state;
-  const members = changeAt(detail.members, indexOfMember(detail.members, userId), null, removeItem);
+  const members = withoutMember(detail.members, userId);
   return members === detail.members ? state : withDetail(state, { ...detail, members });
 }
 
@@ -158,7 +153,8 @@ function serverOwner(state: ChatState, event: OwnerChange): ChatState {
     const role = roleAfterOwnerChange(m.role, m.userId === event.ownerId);
     return role === m.role ? m : { ...m, role };
   });
-  return members === detail.members ? next : withDetail(next, { ...detail, members: sortMembers(members) });
+  // Names do not change, so neither does the order.
+  return members === detail.members ? next : withDetail(next, { ...detail, members });
 }
 
 function channelCreated(state: ChatState, channel: Channel): ChatState {
@@ -250,7 +246,7 @@ export function applyEvent(state: ChatState, event: RealtimeEvent): ChatState {
   const d = data as never;
   switch (event.type) {
     case 'server.joined':
-      return serverJoined(state, data.server as Server);
+      return isRecord(data.server) ? serverJoined(state, data.server as unknown as Server) : state;
     case 'server.deleted':
       return removeServer(state, (d as ServerRef).serverId);
     case 'member.joined':
@@ -292,7 +288,7 @@ export function applyEvent(state: ChatState, event: RealtimeEvent): ChatState {
     case 'presence.updated':
       return presenceUpdated(state, d as PresenceUpdate);
     case 'friend.updated':
-      return friendUpdated(state, d as Friend);
+      return isRecord(data.user) ? friendUpdated(state, d as Friend) : state;
     case 'friend.removed':
       return friendRemoved(state, (d as { userId: string }).userId);
     case 'dm.created':

@@ -45,7 +45,7 @@ function loaded(): ChatState {
 const KEYS = Object.keys(initialChatState(ME)) as (keyof ChatState)[];
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const s1 = (s: ChatState) => s.details.get('s1')!;
-const items = (s: ChatState, id: string) => s.messages.get(id)?.items.map((m) => m.id);
+const items = (s: ChatState, id: string) => s.messages.get(id)?.items.toArray().map((m) => m.id);
 
 interface EventCase {
   name: string;
@@ -77,9 +77,12 @@ const EVENTS: EventCase[] = [
   },
   {
     name: 'member.joined adds the member in name order',
-    action: ev('member.joined', { serverId: 's1', member: member('bruno', 'bruno') }),
-    changes: ['details'],
-    check: (s) => expect(s1(s).members.map((m) => m.userId)).toEqual(['alice', 'bruno', ME, 'owner']),
+    action: ev('member.joined', { serverId: 's1', member: member('bruno', 'bruno', { online: false, status: 'idle' }) }),
+    changes: ['details', 'presence'],
+    check: (s) => {
+      expect(s1(s).members.map((m) => m.userId)).toEqual(['alice', 'bruno', ME, 'owner']);
+      expect(s.presence.get('bruno')).toEqual({ online: false, status: 'idle' });
+    },
   },
   {
     name: 'member.left of another person removes that member',
@@ -154,8 +157,8 @@ const EVENTS: EventCase[] = [
     check: (s, before) => {
       expect(s1(s).members.map((m) => m.userId)).toEqual([ME, 'owner', 'alice']);
       expect(s1(s).members[2]).toMatchObject({ displayName: 'Zé', avatarUrl: 'z.png' });
-      expect(s.messages.get('c1')!.items[0].author).toEqual({ id: 'alice', displayName: 'Zé', avatarUrl: 'z.png' });
-      expect(s.messages.get('c1')!.items[1]).toBe(before.messages.get('c1')!.items[1]);
+      expect(s.messages.get('c1')!.items.at(0)!.author).toEqual({ id: 'alice', displayName: 'Zé', avatarUrl: 'z.png' });
+      expect(s.messages.get('c1')!.items.at(1)).toBe(before.messages.get('c1')!.items.at(1));
       expect(s.friends.map((f) => f.user.displayName)).toEqual(['Bia', 'Zé']);
       expect(s.dms[1].user.displayName).toBe('Zé');
       expect(s.dms[0]).toBe(before.dms[0]);
@@ -232,7 +235,7 @@ const EVENTS: EventCase[] = [
     changes: ['messages'],
     check: (s) => {
       expect(items(s, 'c1')).toEqual(['m1', 'm2']);
-      expect(s.messages.get('c1')!.items[0].content).toBe('editado');
+      expect(s.messages.get('c1')!.items.at(0)!.content).toBe('editado');
     },
   },
   {
@@ -251,11 +254,12 @@ const EVENTS: EventCase[] = [
     check: (s) => expect(s.voice.get('v9')).toEqual([]),
   },
   {
-    name: 'presence.updated reaches members, friend and conversation without re-sorting',
+    name: 'presence.updated reaches the presence of members, the friend and the conversation, copying no member list',
     action: ev('presence.updated', { userId: 'alice', online: false, status: 'dnd' }),
-    changes: ['details', 'friends', 'dms'],
-    check: (s) => {
-      expect(s1(s).members[0]).toMatchObject({ userId: 'alice', online: false, status: 'dnd' });
+    changes: ['presence', 'friends', 'dms'],
+    check: (s, before) => {
+      expect(s.presence.get('alice')).toEqual({ online: false, status: 'dnd' });
+      expect(s1(s).members).toBe(s1(before).members);
       expect(s.friends[0]).toMatchObject({ online: false, presence: 'dnd' });
       expect(s.dms[1]).toMatchObject({ online: false, presence: 'dnd' });
     },
@@ -314,7 +318,7 @@ const EVENTS: EventCase[] = [
     name: 'dm.updated replaces in place',
     action: ev('dm.updated', message('dm1', 'd1', 'alice', { content: 'novo', editedAt: '2025-01-02T00:00:00Z' })),
     changes: ['messages'],
-    check: (s) => expect(s.messages.get('d1')!.items[0].content).toBe('novo'),
+    check: (s) => expect(s.messages.get('d1')!.items.at(0)!.content).toBe('novo'),
   },
   {
     name: 'dm.deleted removes the message',
@@ -395,20 +399,24 @@ describe('applyEvent over the catalogue', () => {
     expect(after.selectedChannelByServer.has('s1')).toBe(false);
   });
 
-  it('finds members again after presence changes, departures and arrivals in a row', () => {
-    const s = run(
+  it('finds members again after presence changes, renames, departures and arrivals in a row', () => {
+    const t = run(
       loaded(),
       ev('presence.updated', { userId: 'alice', online: false, status: 'idle' }),
       ev('member.left', { serverId: 's1', userId: 'alice' }),
       ev('presence.updated', { userId: 'owner', online: false, status: 'dnd' }),
       ev('member.joined', { serverId: 's1', member: member('ana', 'Ana') }),
+      ev('user.updated', { userId: 'owner', displayName: 'Álvaro' }),
       ev('presence.updated', { userId: ME, online: false, status: 'idle' }),
       ev('member.joined', { serverId: 's1', member: member('ana', 'Outra') }),
+      ev('user.updated', { userId: 'ana', displayName: 'zuleica' }),
+      ev('member.joined', { serverId: 's1', member: member('beto', 'Beto') }),
     );
-    expect(s1(s).members.map((m) => [m.userId, m.status])).toEqual([
-      ['ana', 'online'],
-      [ME, 'idle'],
-      ['owner', 'dnd'],
+    expect(s1(t).members.map((m) => [m.userId, m.displayName, t.presence.get(m.userId)?.status])).toEqual([
+      ['owner', 'Álvaro', 'dnd'],
+      ['beto', 'Beto', 'online'],
+      [ME, 'Eu', 'idle'],
+      ['ana', 'zuleica', 'online'],
     ]);
   });
 
@@ -616,7 +624,7 @@ describe('late replies', () => {
     ],
   ])('%s does not overwrite the newer edit', (_, actions) => {
     const s = run(loaded(), ...actions);
-    expect(s.messages.get('c1')!.items.find((m) => m.id === 'm2')!.content).toBe('segunda');
+    expect(s.messages.get('c1')!.items.toArray().find((m) => m.id === 'm2')!.content).toBe('segunda');
     expect(items(s, 'c1')).toEqual(['m1', 'm2']);
   });
 
@@ -625,6 +633,18 @@ describe('late replies', () => {
     const s = run(loaded(), { type: 'message/upsert', message: reply });
     const event = message('m2', 'c1', ME, { content: 'nova', editedAt: at(3), author: { id: ME, displayName: 'Eu' } });
     const after = run(s, ev('message.updated', event));
-    expect(after.messages.get('c1')!.items[1]).toBe(event);
+    expect(after.messages.get('c1')!.items.at(1)).toBe(event);
+  });
+});
+
+describe('events without the fields their type names', () => {
+  const TYPES = [
+    'server.joined', 'server.deleted', 'member.joined', 'member.left', 'server.updated', 'server.voice', 'server.owner',
+    'user.deleted', 'user.updated', 'channel.created', 'channel.updated', 'channel.deleted', 'category.created',
+    'category.deleted', 'server.layout', 'message.created', 'message.deleted', 'voice.state', 'presence.updated',
+    'friend.updated', 'friend.removed', 'dm.created', 'dm.updated', 'dm.deleted', 'message.updated', 'category.updated',
+  ];
+  it.each(TYPES)('%s with empty data does not fail', (type) => {
+    expect(() => run(loaded(), ev(type, {}))).not.toThrow();
   });
 });

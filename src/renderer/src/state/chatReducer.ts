@@ -3,13 +3,14 @@
 import type { RealtimeEvent } from '../../../shared/types';
 import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
 import { applyEvent, upsertInto } from './chatEvents';
-import { mapWith, mapWithout, setWithout } from './collections';
-import { ensureChannelSelected, markRead, sortFriends, type ChatState } from './chatState';
+import { mapWith, mapWithout } from './collections';
+import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
+import { sortMembers } from './memberRoster';
 import { mergePage } from './messageHistory';
 
 export { applyEvent } from './chatEvents';
 export { DELETED_ACCOUNT_NAME } from './personEvents';
-export { initialChatState, type ChatState } from './chatState';
+export { initialChatState, presenceOf, type ChatState, type Presence } from './chatState';
 export type { MessageHistory } from './messageHistory';
 
 export type ChatAction =
@@ -37,19 +38,33 @@ function serversLoaded(state: ChatState, servers: Server[]): ChatState {
     servers,
     serversLoaded: true,
     selectedServerId: keep ? selected : (servers[0]?.id ?? null),
-    goneServerIds: setWithout(
-      state.goneServerIds,
-      servers.map((s) => s.id),
-    ),
+    goneServerIds: state.goneServerIds.without(servers.map((s) => s.id)),
   };
 }
 
-function serverLoaded(state: ChatState, detail: ServerDetail): ChatState {
-  const { server } = detail;
+/** The presence map with the members' own values, which are newer than any event before the detail. */
+function withMembersPresence(presence: ReadonlyMap<string, Presence>, members: ServerDetail['members']): ReadonlyMap<string, Presence> {
+  let next = presence;
+  for (const { userId, online, status } of members) {
+    const held = next.get(userId);
+    if (held?.online !== online || held.status !== status) next = mapWith(next, userId, { online, status });
+  }
+  return next;
+}
+
+function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
+  const { server } = loaded;
   if (state.goneServerIds.has(server.id)) return state;
   const index = state.servers.findIndex((s) => s.id === server.id);
   const servers = index < 0 ? [...state.servers, server] : state.servers.map((s, i) => (i === index ? server : s));
-  const next = { ...state, servers, details: mapWith(state.details, server.id, detail) };
+  // Kept in order by name from here on, so that changes can find their place by halving.
+  const detail = { ...loaded, members: sortMembers(loaded.members) };
+  const next = {
+    ...state,
+    servers,
+    details: mapWith(state.details, server.id, detail),
+    presence: withMembersPresence(state.presence, detail.members),
+  };
   return ensureChannelSelected(next, server.id);
 }
 
@@ -82,7 +97,7 @@ function serverSelected(state: ChatState, serverId: string | null): ChatState {
   if (serverId === null) return state.selectedServerId === null ? state : { ...state, selectedServerId: null };
   // Choosing a server again (as after accepting an invite to it) takes back
   // the mark that it was left.
-  const goneServerIds = setWithout(state.goneServerIds, [serverId]);
+  const goneServerIds = state.goneServerIds.without([serverId]);
   const next =
     state.homeOpen || state.selectedServerId !== serverId || goneServerIds !== state.goneServerIds
       ? { ...state, homeOpen: false, selectedServerId: serverId, goneServerIds }

@@ -1,7 +1,16 @@
 // The chat state record and the rules that several actions and events share.
-import type { Channel, Category, DM, Friend, Member, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
-import { idOf, indexOfKey, listWithout, mapWith, mapWithout, setWith } from './collections';
+import type { Channel, Category, DM, Friend, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
+import type { PresenceStatus } from '../../../shared/types';
+import { idOf, indexOfKey, listWithout, mapWith, mapWithout } from './collections';
 import type { MessageHistory } from './messageHistory';
+import { PersistentMap } from './persistentMap';
+import { RecentIds } from './recentIds';
+
+/** Whether a person is connected, and the status the others see. */
+export interface Presence {
+  online: boolean;
+  status: PresenceStatus;
+}
 
 export interface ChatState {
   myUserId: string;
@@ -29,13 +38,21 @@ export interface ChatState {
   /** Conversation id → unread count (≥ 1); no entry means nothing unread. */
   unreadDms: ReadonlyMap<string, number>;
   /**
+   * User id → presence, for every member of a stored detail: the newest of
+   * the detail's own values and the presence events since. Member lists are
+   * not copied when a person's presence changes; readers take it from here
+   * (`presenceOf`).
+   */
+  presence: ReadonlyMap<string, Presence>;
+  /**
    * Servers the person left or lost during this sign-in. A late detail or
    * voice reply about one of them is dropped instead of bringing it back; the
-   * mark goes when the server is listed, joined or chosen again.
+   * mark goes when the server is listed, joined or chosen again. The oldest
+   * marks are forgotten beyond a bound.
    */
-  goneServerIds: ReadonlySet<string>;
-  /** Messages deleted while their list was loaded: late copies of them are dropped. */
-  deletedMessageIds: ReadonlySet<string>;
+  goneServerIds: RecentIds;
+  /** Messages deleted while their list was loaded: late copies of them are dropped (the latest ones, within a bound). */
+  deletedMessageIds: RecentIds;
 }
 
 export function initialChatState(myUserId: string): ChatState {
@@ -43,47 +60,28 @@ export function initialChatState(myUserId: string): ChatState {
     myUserId,
     servers: [],
     serversLoaded: false,
-    details: new Map(),
-    messages: new Map(),
+    details: PersistentMap.empty(),
+    messages: PersistentMap.empty(),
     selectedServerId: null,
-    selectedChannelByServer: new Map(),
-    voice: new Map(),
+    selectedChannelByServer: PersistentMap.empty(),
+    voice: PersistentMap.empty(),
     homeOpen: false,
     friends: [],
     dms: [],
     selectedDmId: null,
-    unreadDms: new Map(),
-    goneServerIds: new Set(),
-    deletedMessageIds: new Set(),
+    unreadDms: PersistentMap.empty(),
+    presence: PersistentMap.empty(),
+    goneServerIds: RecentIds.empty(),
+    deletedMessageIds: RecentIds.empty(),
   };
 }
 
+/** A person's presence as the state holds it, else as their record says. */
+export function presenceOf(state: Pick<ChatState, 'presence'>, userId: string, record: Presence): Presence {
+  return state.presence.get(userId) ?? record;
+}
+
 const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
-
-// Member lists never change in place, so an index made for one list stays
-// right for as long as that list lives. Events about one person then find
-// them in each detail without a scan of a thousand members.
-const memberIndexes = new WeakMap<Member[], Map<string, number>>();
-
-/** Position of the person in a detail's member list, or -1. */
-export function indexOfMember(members: Member[], userId: string): number {
-  let index = memberIndexes.get(members);
-  if (index === undefined) {
-    index = new Map();
-    for (let i = 0; i < members.length; i++) index.set(members[i].userId, i);
-    memberIndexes.set(members, index);
-  }
-  return index.get(userId) ?? -1;
-}
-
-/** Lets a copy whose members kept their places (same people, same order) use the original's index. */
-export function shareMemberIndex(from: Member[], to: Member[]): void {
-  const index = memberIndexes.get(from);
-  if (index !== undefined) memberIndexes.set(to, index);
-}
-
-export const sortMembers = (members: Member[]): Member[] =>
-  [...members].sort((a, b) => nameCollator.compare(a.displayName, b.displayName));
 
 export const sortFriends = (friends: Friend[]): Friend[] =>
   [...friends].sort((a, b) => nameCollator.compare(a.user.displayName, b.user.displayName));
@@ -122,7 +120,7 @@ export function removeServer(state: ChatState, serverId: string): ChatState {
     details: mapWithout(state.details, serverId),
     messages,
     selectedServerId: selected ? (servers[0]?.id ?? null) : state.selectedServerId,
-    goneServerIds: setWith(state.goneServerIds, serverId),
+    goneServerIds: state.goneServerIds.with(serverId),
   };
 }
 

@@ -145,15 +145,15 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
 
   async function loadOlder(conversationId: string): Promise<boolean> {
     const history = getState().messages.get(conversationId);
-    if (history === undefined || !history.hasMore || history.items.length === 0) return false;
-    const oldest = history.items[0].id;
+    const oldest = history?.items.at(0)?.id;
+    if (history === undefined || !history.hasMore || oldest === undefined) return false;
     const answer = await once(`older:${conversationId}`, async () => {
       const result = await fetchPage(conversationId, oldest);
       if (!result.ok) return false;
       // The list was replaced (or dropped) meanwhile: this page no longer
       // joins onto its oldest message, and gluing it on would hide a gap.
       const current = getState().messages.get(conversationId);
-      if (current?.items[0]?.id !== oldest) return current?.hasMore ?? false;
+      if (current?.items.at(0)?.id !== oldest) return current?.hasMore ?? false;
       dispatch({
         type: 'messages/loaded',
         channelId: conversationId,

@@ -1,35 +1,22 @@
 // Copy-on-write changes that hand back the very same collection when nothing
-// changes, so readers can tell "no change" by identity.
+// changes, so readers can tell "no change" by identity. The state's maps are
+// persistent maps, which change by sharing; any other map is copied.
+import { PersistentMap } from './persistentMap';
 
-export function mapWith<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): ReadonlyMap<K, V> {
+export function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
   if (map.get(key) === value && map.has(key)) return map;
+  if (map instanceof PersistentMap) return map.set(key, value);
   const next = new Map(map);
   next.set(key, value);
   return next;
 }
 
-export function mapWithout<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
+export function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
   if (!map.has(key)) return map;
+  if (map instanceof PersistentMap) return map.delete(key);
   const next = new Map(map);
   next.delete(key);
   return next;
-}
-
-export function setWith<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
-  if (set.has(value)) return set;
-  const next = new Set(set);
-  next.add(value);
-  return next;
-}
-
-export function setWithout<T>(set: ReadonlySet<T>, values: Iterable<T>): ReadonlySet<T> {
-  let next: Set<T> | undefined;
-  for (const value of values) {
-    if (!(next ?? set).has(value)) continue;
-    next ??= new Set(set);
-    next.delete(value);
-  }
-  return next ?? set;
 }
 
 /** The list without the items that match; the same list when none does. */

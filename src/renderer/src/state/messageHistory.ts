@@ -9,12 +9,20 @@
 //   a copy without `editedAt` is older than any edit). On equal times the
 //   incoming copy wins, so an event always settles its own echo.
 import type { Message } from '../../../shared/chat';
+import { ChunkedList } from './chunkedList';
 
 export interface MessageHistory {
   /** Oldest first, no two with the same id. */
-  items: Message[];
+  items: ChunkedList<Message>;
   /** Older messages may exist on the service. */
   hasMore: boolean;
+  /**
+   * The ids rise from first to last, as the service issues them (they are
+   * ordered by time). A newer message then goes last without a search, and a
+   * held one is found by halving. Lost once an edit of a message older than
+   * the loaded pages is appended.
+   */
+  ascending: boolean;
 }
 
 function editTime(message: Message): number {
@@ -40,6 +48,26 @@ function sameMessage(a: Message, b: Message): boolean {
   );
 }
 
+function isAscending(list: readonly Message[]): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i - 1]!.id >= list[i]!.id) return false;
+  return true;
+}
+
+/** A history of the messages given oldest first. */
+export function historyOf(list: readonly Message[], hasMore: boolean): MessageHistory {
+  return { items: ChunkedList.from(list), hasMore, ascending: isAscending(list) };
+}
+
+const byId = (message: Message, id: string) => (message.id < id ? -1 : message.id > id ? 1 : 0);
+
+/** Where the message with `id` is in the history; -1 when absent. */
+export function indexOfMessage(history: MessageHistory, id: string): number {
+  const { items } = history;
+  if (!history.ascending) return items.lastIndexWhere((m) => m.id === id);
+  const index = items.lowerBound(id, byId);
+  return items.at(index)?.id === id ? index : -1;
+}
+
 /**
  * Merges a page (newest first) into the history. With `replace`, or without a
  * history, the page becomes the whole list; otherwise it goes before the held
@@ -50,39 +78,43 @@ export function mergePage(
   page: Message[],
   pageSize: number,
   replace: boolean,
-  deleted: ReadonlySet<string>,
+  deleted: { has(id: string): boolean },
 ): MessageHistory {
   const hasMore = page.length >= pageSize;
   const fresh: Message[] = [];
-  for (let i = page.length - 1; i >= 0; i--) if (!deleted.has(page[i].id)) fresh.push(page[i]);
-  if (history === undefined) return { items: fresh, hasMore };
+  for (let i = page.length - 1; i >= 0; i--) if (!deleted.has(page[i]!.id)) fresh.push(page[i]!);
+  if (history === undefined) return historyOf(fresh, hasMore);
 
-  const held = new Map(history.items.map((m) => [m.id, m]));
   const placed = fresh.map((m) => {
-    const copy = held.get(m.id);
+    const index = indexOfMessage(history, m.id);
+    const copy = index < 0 ? undefined : history.items.at(index);
     return copy !== undefined && isNewer(copy, m) ? copy : m;
   });
-  if (replace) return { items: placed, hasMore };
+  if (replace) return historyOf(placed, hasMore);
+  // An older page lies wholly before what is held: it goes on top as it is.
+  const first = history.items.at(0);
+  if (history.ascending && isAscending(placed) && (first === undefined || placed.length === 0 || placed.at(-1)!.id < first.id)) {
+    return { items: ChunkedList.from(placed).concat(history.items), hasMore, ascending: true };
+  }
   const onPage = new Set(placed.map((m) => m.id));
-  return { items: [...placed, ...history.items.filter((m) => !onPage.has(m.id))], hasMore };
+  return historyOf([...placed, ...history.items.toArray().filter((m) => !onPage.has(m.id))], hasMore);
 }
 
 /** Replaces the message with the same id in place, or appends it as the newest. */
-export function upsertMessage(history: MessageHistory, message: Message, deleted: ReadonlySet<string>): MessageHistory {
+export function upsertMessage(history: MessageHistory, message: Message, deleted: { has(id: string): boolean }): MessageHistory {
   if (deleted.has(message.id)) return history;
   const { items } = history;
-  let index = items.length - 1;
-  while (index >= 0 && items[index].id !== message.id) index--;
-  if (index < 0) return { ...history, items: [...items, message] };
-  const held = items[index];
+  const last = items.at(-1);
+  // Newer than everything held: it goes last, without a search.
+  if (last === undefined || (history.ascending && message.id > last.id)) return { ...history, items: items.append(message) };
+  const index = indexOfMessage(history, message.id);
+  if (index < 0) return { ...history, items: items.append(message), ascending: false };
+  const held = items.at(index)!;
   if (held === message || isNewer(held, message) || sameMessage(held, message)) return history;
-  const next = items.slice();
-  next[index] = message;
-  return { ...history, items: next };
+  return { ...history, items: items.replaceAt(index, message) };
 }
 
 export function removeMessage(history: MessageHistory, messageId: string): MessageHistory {
-  const index = history.items.findIndex((m) => m.id === messageId);
-  if (index < 0) return history;
-  return { ...history, items: [...history.items.slice(0, index), ...history.items.slice(index + 1)] };
+  const index = indexOfMessage(history, messageId);
+  return index < 0 ? history : { ...history, items: history.items.removeAt(index) };
 }

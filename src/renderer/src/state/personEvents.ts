@@ -2,11 +2,14 @@
 // friend entry and conversation. They copy only where the person occurs, and
 // a visit that finds nothing to change allocates nothing: the per-record
 // changes are module-level functions given the event, never fresh closures.
+// A presence change goes to the per-person presence map, never into member lists.
 import type { DM, Friend, Member, Message, ServerDetail } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
-import { changeAt, indexOfKey, listWithout, removeItem, withAvatar } from './collections';
-import { indexOfMember, shareMemberIndex, sortFriends, sortMembers, type ChatState } from './chatState';
+import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } from './collections';
+import { sortFriends, type ChatState } from './chatState';
+import { changeMember } from './memberRoster';
 import type { MessageHistory } from './messageHistory';
+import type { PersistentMap } from './persistentMap';
 
 /** Shown in place of the name of a person whose account was deleted. */
 export const DELETED_ACCOUNT_NAME = 'Conta excluída';
@@ -27,44 +30,59 @@ type Change<T, E> = (item: T, event: E) => T | null;
 const friendKey = (f: Friend) => f.user.id;
 const dmKey = (dm: DM) => dm.user.id;
 
-function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>, resort: boolean): ChatState {
-  let details: Map<string, ServerDetail> | undefined;
-  for (const detail of state.details.values()) {
-    const members = changeAt(detail.members, indexOfMember(detail.members, userId), event, change);
-    if (members === detail.members) continue;
-    // A record replaced without re-sorting leaves everyone in place.
-    if (!resort && members.length === detail.members.length) shareMemberIndex(detail.members, members);
-    details ??= new Map(state.details);
-    details.set(detail.server.id, { ...detail, members: resort ? sortMembers(members) : members });
-  }
-  return details === undefined ? state : { ...state, details };
+// The visits below go through every stored detail and list with functions
+// made once, never closures: a visit that finds nothing allocates nothing.
+// What a visit gathers is kept here while it runs (the reducer never runs
+// inside itself).
+interface Visit {
+  userId: string;
+  event: unknown;
+  memberChange: Change<Member, unknown>;
+  messageChange: Change<Message, unknown>;
+  details: PersistentMap<ServerDetail> | undefined;
+  messages: PersistentMap<MessageHistory> | undefined;
+}
+const visit: Visit = {
+  userId: '',
+  event: undefined,
+  memberChange: () => null,
+  messageChange: () => null,
+  details: undefined,
+  messages: undefined,
+};
+
+function visitDetail(detail: ServerDetail, _key: string, on: Visit): void {
+  const members = changeMember(detail.members, on.userId, on.event, on.memberChange);
+  if (members !== detail.members) on.details = on.details!.set(detail.server.id, { ...detail, members });
 }
 
-function authoredBy<E>(history: MessageHistory, userId: string, event: E, change: Change<Message, E>): MessageHistory {
-  const source = history.items;
-  let items: Message[] | undefined;
-  for (let i = 0; i < source.length; i++) {
-    const message = source[i];
-    const next = message.author?.id === userId ? change(message, event) : message;
-    if (items === undefined) {
-      if (next === message) continue;
-      items = source.slice(0, i);
-    }
-    if (next !== null) items.push(next);
-  }
-  return items === undefined ? history : { ...history, items };
+function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>): ChatState {
+  const details = state.details as PersistentMap<ServerDetail>;
+  Object.assign(visit, { userId, event, memberChange: change, details });
+  details.visit(visit, visitDetail);
+  const next = visit.details!;
+  visit.details = undefined;
+  visit.event = undefined;
+  return next === details ? state : { ...state, details: next };
+}
+
+function authorChange(message: Message, on: Visit): Message | null {
+  return message.author?.id === on.userId ? on.messageChange(message, on.event) : message;
+}
+
+function visitHistory(history: MessageHistory, key: string, on: Visit): void {
+  const items = history.items.changeEach(on, null, authorChange);
+  if (items !== history.items) on.messages = on.messages!.set(key, { ...history, items });
 }
 
 function eachHistory<E>(state: ChatState, userId: string, event: E, change: Change<Message, E>): ChatState {
-  let messages: Map<string, MessageHistory> | undefined;
-  for (const key of state.messages.keys()) {
-    const history = state.messages.get(key)!;
-    const next = authoredBy(history, userId, event, change);
-    if (next === history) continue;
-    messages ??= new Map(state.messages);
-    messages.set(key, next);
-  }
-  return messages === undefined ? state : { ...state, messages };
+  const messages = state.messages as PersistentMap<MessageHistory>;
+  Object.assign(visit, { userId, event, messageChange: change, messages });
+  messages.visit(visit, visitHistory);
+  const next = visit.messages!;
+  visit.messages = undefined;
+  visit.event = undefined;
+  return next === messages ? state : { ...state, messages: next };
 }
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
@@ -93,12 +111,6 @@ function userRenamed<T extends Friend | DM>(record: T, event: UserUpdate): T {
   return user === record.user ? record : { ...record, user };
 }
 
-function memberSeen(member: Member, event: PresenceUpdate): Member {
-  return member.online === event.online && member.status === event.status
-    ? member
-    : { ...member, online: event.online, status: event.status };
-}
-
 function contactSeen<T extends Friend | DM>(record: T, event: PresenceUpdate): T {
   return record.online === event.online && record.presence === event.status
     ? record
@@ -124,22 +136,28 @@ function dmUnfriended(dm: DM): DM {
 }
 
 export function userDeleted(state: ChatState, userId: string): ChatState {
-  let next = eachDetail(state, userId, null, removeItem, false);
+  let next = eachDetail(state, userId, null, removeItem);
   next = eachHistory(next, userId, null, removeItem);
   next = eachFriend(next, userId, null, removeItem, false);
   return eachDm(next, userId, null, dmOfDeletedAccount);
 }
 
 export function userUpdated(state: ChatState, event: UserUpdate): ChatState {
-  let next = eachDetail(state, event.userId, event, renamed, true);
+  let next = eachDetail(state, event.userId, event, renamed);
   next = eachHistory(next, event.userId, event, authorRenamed);
   next = eachFriend(next, event.userId, event, userRenamed, true);
   return eachDm(next, event.userId, event, userRenamed);
 }
 
 export function presenceUpdated(state: ChatState, event: PresenceUpdate): ChatState {
-  let next = eachDetail(state, event.userId, event, memberSeen, false);
-  next = eachFriend(next, event.userId, event, contactSeen, false);
+  const { userId, online, status } = event;
+  const held = state.presence.get(userId);
+  // Kept only for people of stored details; friends and conversations hold their own.
+  let next =
+    held === undefined || (held.online === online && held.status === status)
+      ? state
+      : { ...state, presence: mapWith(state.presence, userId, { online, status }) };
+  next = eachFriend(next, userId, event, contactSeen, false);
   return eachDm(next, event.userId, event, contactSeen);
 }
 

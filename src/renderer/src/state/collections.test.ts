@@ -1,0 +1,116 @@
+// The persistent collections under the chat state, checked against plain
+// arrays and maps through long runs of random changes.
+import { describe, expect, it } from 'vitest';
+import { ChunkedList } from './chunkedList';
+import { PersistentMap } from './persistentMap';
+import { RecentIds } from './recentIds';
+
+/** A small seeded generator, so a failing run can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+describe('PersistentMap', () => {
+  it('agrees with a Map through sets and deletes, and never changes an older map', () => {
+    const next = random(7);
+    let map = PersistentMap.empty<number>();
+    const plain = new Map<string, number>();
+    const snapshots: [PersistentMap<number>, Map<string, number>][] = [];
+    for (let i = 0; i < 5_000; i++) {
+      const key = `k${Math.floor(next() * 700)}`;
+      if (next() < 0.3) {
+        map = map.delete(key);
+        plain.delete(key);
+      } else {
+        const value = Math.floor(next() * 5);
+        map = map.set(key, value);
+        plain.set(key, value);
+      }
+      if (i % 500 === 0) snapshots.push([map, new Map(plain)]);
+    }
+    expect(map.size).toBe(plain.size);
+    expect(new Map(map)).toEqual(plain);
+    for (const [old, copy] of snapshots) expect(new Map(old)).toEqual(copy);
+  });
+
+  it('hands back the same map for a change that changes nothing', () => {
+    const map = PersistentMap.from([['a', 1], ['b', 2]]);
+    expect(map.set('a', 1)).toBe(map);
+    expect(map.delete('zz')).toBe(map);
+    expect(PersistentMap.empty().delete('a')).toBe(PersistentMap.empty());
+  });
+
+  it('keeps keys whose hashes collide apart', () => {
+    // Two keys with the same 32-bit hash, found once by search.
+    const pair = ['x496069', 'x1035124'];
+    const [a, b] = pair as [string, string];
+    const map = PersistentMap.empty<string>().set(a, 'a').set(b, 'b').set('c', 'c');
+    expect([map.get(a), map.get(b), map.size]).toEqual(['a', 'b', 3]);
+    const without = map.delete(a);
+    expect([without.get(a), without.get(b), without.size]).toEqual([undefined, 'b', 2]);
+  });
+});
+
+describe('ChunkedList', () => {
+  it('agrees with an array through appends, inserts, replacements and removals', () => {
+    const next = random(11);
+    let list = ChunkedList.empty<number>();
+    let plain: number[] = [];
+    for (let i = 0; i < 3_000; i++) {
+      const choice = next();
+      const at = Math.floor(next() * (plain.length + 1));
+      if (choice < 0.4 || plain.length === 0) {
+        list = list.append(i);
+        plain.push(i);
+      } else if (choice < 0.6) {
+        list = list.insertAt(at, i);
+        plain.splice(at, 0, i);
+      } else if (choice < 0.8) {
+        const index = Math.min(at, plain.length - 1);
+        list = list.replaceAt(index, -i);
+        plain[index] = -i;
+      } else {
+        const index = Math.min(at, plain.length - 1);
+        list = list.removeAt(index);
+        plain.splice(index, 1);
+      }
+    }
+    expect(list.length).toBe(plain.length);
+    expect(list.toArray()).toEqual(plain);
+    expect([...list]).toEqual(plain);
+    expect([list.at(0), list.at(-1), list.at(plain.length)]).toEqual([plain[0], plain.at(-1), undefined]);
+  });
+
+  it('changes each item, copying only the chunks that change, and drops those changed to null', () => {
+    const list = ChunkedList.from(Array.from({ length: 300 }, (_, i) => i));
+    expect(list.changeEach(null, null, (n) => n)).toBe(list);
+    const odd = list.changeEach(2, null, (n, by) => (n % by === 0 ? null : n));
+    expect(odd.toArray()).toEqual(list.toArray().filter((n) => n % 2 === 1));
+    const tens = list.changeEach(null, null, (n) => (n === 250 ? 2500 : n));
+    expect(tens.at(250)).toBe(2500);
+    expect(tens.at(10)).toBe(10);
+    expect(list.at(250)).toBe(250);
+  });
+
+  it('joins two lists, and finds an item by halving in an ordered list', () => {
+    const joined = ChunkedList.from([1, 3, 5]).concat(ChunkedList.from([7, 9]));
+    expect(joined.toArray()).toEqual([1, 3, 5, 7, 9]);
+    const compare = (item: number, value: number) => item - value;
+    expect([4, 7, 0, 10].map((v) => joined.lowerBound(v, compare))).toEqual([2, 3, 0, 5]);
+  });
+});
+
+describe('RecentIds', () => {
+  it('forgets the oldest ids beyond two generations, and keeps at least the last one', () => {
+    let ids = RecentIds.ofGeneration(3);
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) ids = ids.with(id);
+    expect(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => ids.has(id))).toEqual([false, false, false, true, true, true, true]);
+    expect(ids.with('g')).toBe(ids);
+    expect(ids.without(['x'])).toBe(ids);
+    expect(ids.without(['d', 'g']).has('d')).toBe(false);
+  });
+});

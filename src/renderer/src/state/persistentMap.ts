@@ -1,0 +1,253 @@
+// A map that is never changed in place: `set` and `delete` hand back a new map
+// that shares all but the path to the change with the old one (a hash trie of
+// 32-way branches), so a change costs a few small copies whatever the size,
+// and a change that changes nothing hands back the same map.
+// It reads as any ReadonlyMap; iteration follows the keys' hashes, not the
+// order of insertion.
+
+const BITS = 5;
+const MASK = (1 << BITS) - 1;
+
+interface Leaf<V> {
+  kind: 'leaf';
+  hash: number;
+  key: string;
+  value: V;
+}
+/** Keys whose hashes are the same in all 32 bits. */
+interface Collision<V> {
+  kind: 'collision';
+  hash: number;
+  leaves: Leaf<V>[];
+}
+interface Branch<V> {
+  kind: 'branch';
+  /** Bit i set: a child for hash slice i, at the rank of bit i among the set bits. */
+  bitmap: number;
+  children: Node<V>[];
+}
+type Node<V> = Leaf<V> | Collision<V> | Branch<V>;
+
+/**
+ * FNV-1a over the UTF-16 units. A key that is not a text (a malformed event's
+ * missing id) is hashed as its text form and still told apart by identity,
+ * as a Map would.
+ */
+function hashOf(key: string): number {
+  if (typeof key !== 'string') key = String(key);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    hash ^= key.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+function bitCount(n: number): number {
+  n -= (n >>> 1) & 0x55555555;
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return (Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+const slice = (hash: number, shift: number) => (hash >>> shift) & MASK;
+
+function find<V>(node: Node<V> | undefined, hash: number, key: string): Leaf<V> | undefined {
+  let shift = 0;
+  while (node !== undefined) {
+    switch (node.kind) {
+      case 'leaf':
+        return node.hash === hash && node.key === key ? node : undefined;
+      case 'collision':
+        if (node.hash !== hash) return undefined;
+        for (const leaf of node.leaves) if (leaf.key === key) return leaf;
+        return undefined;
+      case 'branch': {
+        const bit = 1 << slice(hash, shift);
+        if ((node.bitmap & bit) === 0) return undefined;
+        node = node.children[bitCount(node.bitmap & (bit - 1))];
+        shift += BITS;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A branch holding two nodes of different hashes, split at the first slice where they differ. */
+function pair<V>(a: Leaf<V> | Collision<V>, b: Leaf<V>, shift: number): Branch<V> {
+  const sa = slice(a.hash, shift);
+  const sb = slice(b.hash, shift);
+  if (sa === sb) return { kind: 'branch', bitmap: 1 << sa, children: [pair(a, b, shift + BITS)] };
+  return { kind: 'branch', bitmap: (1 << sa) | (1 << sb), children: sa < sb ? [a, b] : [b, a] };
+}
+
+/** Set by `put` when the key was new. */
+let added = false;
+
+/** The node with the leaf set; the same node when the key already holds that value. */
+function put<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number): Node<V> {
+  if (node === undefined) {
+    added = true;
+    return leaf;
+  }
+  switch (node.kind) {
+    case 'leaf':
+      if (node.key === leaf.key) return Object.is(node.value, leaf.value) ? node : leaf;
+      added = true;
+      return node.hash === leaf.hash ? { kind: 'collision', hash: leaf.hash, leaves: [node, leaf] } : pair(node, leaf, shift);
+    case 'collision': {
+      if (node.hash !== leaf.hash) {
+        added = true;
+        return pair(node, leaf, shift);
+      }
+      const index = node.leaves.findIndex((l) => l.key === leaf.key);
+      if (index >= 0 && Object.is(node.leaves[index]!.value, leaf.value)) return node;
+      const leaves = node.leaves.slice();
+      if (index >= 0) leaves[index] = leaf;
+      else {
+        leaves.push(leaf);
+        added = true;
+      }
+      return { kind: 'collision', hash: node.hash, leaves };
+    }
+    case 'branch': {
+      const bit = 1 << slice(leaf.hash, shift);
+      const rank = bitCount(node.bitmap & (bit - 1));
+      if ((node.bitmap & bit) === 0) {
+        added = true;
+        const children = node.children.slice();
+        children.splice(rank, 0, leaf);
+        return { kind: 'branch', bitmap: node.bitmap | bit, children };
+      }
+      const child = node.children[rank]!;
+      const next = put(child, leaf, shift + BITS);
+      if (next === child) return node;
+      const children = node.children.slice();
+      children[rank] = next;
+      return { kind: 'branch', bitmap: node.bitmap, children };
+    }
+  }
+}
+
+/** The node without the key (undefined when nothing is left); the same node when the key is absent. */
+function remove<V>(node: Node<V>, hash: number, key: string, shift: number): Node<V> | undefined {
+  switch (node.kind) {
+    case 'leaf':
+      return node.hash === hash && node.key === key ? undefined : node;
+    case 'collision': {
+      if (node.hash !== hash) return node;
+      const index = node.leaves.findIndex((l) => l.key === key);
+      if (index < 0) return node;
+      const leaves = node.leaves.filter((_, i) => i !== index);
+      return leaves.length === 1 ? leaves[0] : { kind: 'collision', hash, leaves };
+    }
+    case 'branch': {
+      const bit = 1 << slice(hash, shift);
+      if ((node.bitmap & bit) === 0) return node;
+      const rank = bitCount(node.bitmap & (bit - 1));
+      const child = node.children[rank]!;
+      const next = remove(child, hash, key, shift + BITS);
+      if (next === child) return node;
+      if (next === undefined) {
+        if (node.children.length === 1) return undefined;
+        // A lone leaf left in a branch goes up in its place: a leaf is found at any depth.
+        if (node.children.length === 2) {
+          const other = node.children[1 - rank]!;
+          if (other.kind !== 'branch') return other;
+        }
+        const children = node.children.slice();
+        children.splice(rank, 1);
+        return { kind: 'branch', bitmap: node.bitmap & ~bit, children };
+      }
+      if (next.kind !== 'branch' && node.children.length === 1) return next;
+      const children = node.children.slice();
+      children[rank] = next;
+      return { kind: 'branch', bitmap: node.bitmap, children };
+    }
+  }
+}
+
+function visitNode<V, A>(node: Node<V> | undefined, a: A, visitor: (value: V, key: string, a: A) => void): void {
+  if (node === undefined) return;
+  if (node.kind === 'leaf') visitor(node.value, node.key, a);
+  else if (node.kind === 'collision') for (const leaf of node.leaves) visitor(leaf.value, leaf.key, a);
+  else for (let i = 0; i < node.children.length; i++) visitNode(node.children[i], a, visitor);
+}
+
+function* leavesOf<V>(node: Node<V> | undefined): Generator<Leaf<V>> {
+  if (node === undefined) return;
+  if (node.kind === 'leaf') yield node;
+  else if (node.kind === 'collision') yield* node.leaves;
+  else for (const child of node.children) yield* leavesOf(child);
+}
+
+export class PersistentMap<V> implements ReadonlyMap<string, V> {
+  private static readonly EMPTY = new PersistentMap<never>(undefined, 0);
+
+  static empty<V>(): PersistentMap<V> {
+    return PersistentMap.EMPTY;
+  }
+
+  static from<V>(entries: Iterable<readonly [string, V]>): PersistentMap<V> {
+    let map = PersistentMap.empty<V>();
+    for (const [key, value] of entries) map = map.set(key, value);
+    return map;
+  }
+
+  private constructor(
+    private readonly root: Node<V> | undefined,
+    readonly size: number,
+  ) {}
+
+  get(key: string): V | undefined {
+    return find(this.root, hashOf(key), key)?.value;
+  }
+
+  has(key: string): boolean {
+    return find(this.root, hashOf(key), key) !== undefined;
+  }
+
+  /** The map with `key` holding `value`; this same map when it already does. */
+  set(key: string, value: V): PersistentMap<V> {
+    const hash = hashOf(key);
+    const held = find(this.root, hash, key);
+    if (held !== undefined && Object.is(held.value, value)) return this;
+    added = false;
+    const root = put(this.root, { kind: 'leaf', hash, key, value }, 0);
+    return new PersistentMap(root, added ? this.size + 1 : this.size);
+  }
+
+  /** The map without `key`; this same map when it has no such key. */
+  delete(key: string): PersistentMap<V> {
+    if (this.root === undefined) return this;
+    const root = remove(this.root, hashOf(key), key, 0);
+    return root === this.root ? this : new PersistentMap(root, this.size - 1);
+  }
+
+  /**
+   * Calls `visitor` with every value, its key and the value given, allocating
+   * nothing: for visits that must cost nothing when they find nothing.
+   */
+  visit<A>(a: A, visitor: (value: V, key: string, a: A) => void): void {
+    visitNode(this.root, a, visitor);
+  }
+
+  *entries(): MapIterator<[string, V]> {
+    for (const leaf of leavesOf(this.root)) yield [leaf.key, leaf.value];
+  }
+
+  *keys(): MapIterator<string> {
+    for (const leaf of leavesOf(this.root)) yield leaf.key;
+  }
+
+  *values(): MapIterator<V> {
+    for (const leaf of leavesOf(this.root)) yield leaf.value;
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.entries();
+  }
+
+  forEach(callback: (value: V, key: string, map: ReadonlyMap<string, V>) => void): void {
+    for (const leaf of leavesOf(this.root)) callback(leaf.value, leaf.key, this);
+  }
+}
