@@ -10,10 +10,12 @@ interface ConversationViewProps {
   moderates: boolean;
   /** What the header shows; a channel's "#" and name when absent. */
   header?: ReactNode;
+  /** Shown in place of the messages and the composer (a timed-out member's notice). */
+  blocked?: ReactNode;
 }
 
 /** A conversation as the content column shows it: its name, its messages and the field to write. */
-export function ConversationView({ conversation, moderates, header }: ConversationViewProps) {
+export function ConversationView({ conversation, moderates, header, blocked }: ConversationViewProps) {
   return (
     <section className="conversation-view" aria-label={conversationLabel(conversation)}>
       <header className="conversation-header">
@@ -28,8 +30,12 @@ export function ConversationView({ conversation, moderates, header }: Conversati
           </>
         )}
       </header>
-      <MessageList conversation={conversation} moderates={moderates} />
-      <Composer conversation={conversation} />
+      {blocked ?? (
+        <>
+          <MessageList conversation={conversation} moderates={moderates} />
+          <Composer conversation={conversation} />
+        </>
+      )}
     </section>
   );
 }

@@ -7,6 +7,7 @@ import { useChatSelector } from '../state/ChatContext';
 import { ConversationView } from './ConversationView';
 import { DMView } from './friends/DMView';
 import { FriendsPage } from './friends/FriendsPage';
+import { TimeoutNotice } from './moderation/TimeoutNotice';
 import './ShellContent.css';
 
 interface ShellContentProps {
@@ -53,7 +54,23 @@ export const ShellContent = memo(function ShellContent({ user, onAddServer }: Sh
     case 'channel':
       return (
         <main className="content" data-view={view.timedOut ? 'timed-out' : 'channel'}>
-          {inView && <ConversationView conversation={inView.conversation} moderates={inView.moderates} />}
+          {inView && (
+            <ConversationView
+              conversation={inView.conversation}
+              moderates={inView.moderates}
+              blocked={
+                view.timedOut &&
+                view.detail.timeout && (
+                  <TimeoutNotice
+                    serverId={view.detail.server.id}
+                    channelId={view.channel.id}
+                    until={view.detail.timeout.until}
+                    reason={view.detail.timeout.reason}
+                  />
+                )
+              }
+            />
+          )}
         </main>
       );
     case 'no-channel':

@@ -42,7 +42,7 @@ async function showDialog(fake: FakeBridge, dialog: DialogRecord, shown: ServerD
   render(
     <ChatProvider myUserId="me">
       <Probe />
-      <ShellDialog dialog={dialog} user={fakeUser()} detail={shown ?? undefined} onClose={onClose} />
+      <ShellDialog dialog={dialog} openDialog={vi.fn()} user={fakeUser()} detail={shown ?? undefined} onClose={onClose} />
     </ChatProvider>,
   );
   await settle();

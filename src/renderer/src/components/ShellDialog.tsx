@@ -7,10 +7,16 @@ import { ConfirmModal } from './layers/ConfirmModal';
 import { CreateChannelModal } from './CreateChannelModal';
 import { InviteModal } from './InviteModal';
 import { NameModal } from './NameModal';
-import type { DialogRecord } from './shellDialogs';
+import { BanModal } from './moderation/BanModal';
+import { BansModal } from './moderation/BansModal';
+import { TimeoutModal } from './moderation/TimeoutModal';
+import { WarnModal } from './moderation/WarnModal';
+import type { DialogRecord, OpenDialog } from './shellDialogs';
 
 interface ShellDialogProps {
   dialog: DialogRecord;
+  /** Opens another dialog in place of this one. */
+  openDialog: OpenDialog;
   user: User;
   /** The selected server's stored detail, if any. */
   detail: ServerDetail | undefined;
@@ -28,7 +34,7 @@ async function failureOf(call: Promise<Result<unknown>>): Promise<string | null>
  * selected server shows only while that server's detail is stored; those that
  * carry their own channel or category do not need it.
  */
-export function ShellDialog({ dialog, user, detail, onClose }: ShellDialogProps) {
+export function ShellDialog({ dialog, openDialog, user, detail, onClose }: ShellDialogProps) {
   const server = detail?.server;
 
   switch (dialog.kind) {
@@ -107,6 +113,21 @@ export function ShellDialog({ dialog, user, detail, onClose }: ShellDialogProps)
         />
       );
     }
+    case 'warn':
+      return server ? <WarnModal serverId={server.id} member={dialog.member} onClose={onClose} /> : null;
+    case 'timeout':
+      return server ? (
+        <TimeoutModal
+          serverId={server.id}
+          member={dialog.member}
+          onClose={onClose}
+          onWarn={() => openDialog({ kind: 'warn', member: dialog.member })}
+        />
+      ) : null;
+    case 'ban':
+      return server ? <BanModal serverId={server.id} member={dialog.member} onClose={onClose} /> : null;
+    case 'bans':
+      return server ? <BansModal serverId={server.id} onClose={onClose} /> : null;
     case 'leave':
       return server ? (
         <ConfirmModal

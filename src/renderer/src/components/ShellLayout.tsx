@@ -3,6 +3,7 @@ import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
 import { useMembersOpen } from '../hooks/useMembersOpen';
+import { useModerationActions } from '../hooks/useModerationActions';
 import { usePresenceSync } from '../hooks/usePresenceSync';
 import { useServerAction } from '../hooks/useServerAction';
 import { useWindowState } from '../hooks/useWindowState';
@@ -40,6 +41,7 @@ export function ShellLayout({ user }: { user: User }) {
     return column.kind === 'members' ? membersWithPresence(column.detail.members, s.presence) : column.kind;
   });
   const timeouts = useChatSelector((s) => selectedDetail(s)?.timeouts);
+  const selectedServer = useChatSelector((s) => selectedDetail(s)?.server);
   const { compact } = useWindowState();
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
@@ -59,6 +61,7 @@ export function ShellLayout({ user }: { user: User }) {
   useBlockedAccount();
   const autoIdle = usePresenceSync(user.status);
   const serverAction = useServerAction(openDialog);
+  const moderation = useModerationActions(selectedServer?.id, selectedServer?.role, openDialog);
 
   const widths = columnWidths({ homeOpen, membersOpen, compact });
   const footer = <SidebarFooter user={user} autoIdle={autoIdle} realtimeStatus={realtimeStatus} openDialog={openDialog} />;
@@ -85,6 +88,7 @@ export function ShellLayout({ user }: { user: User }) {
             open={membersOpen}
             onToggle={toggleMembers}
             timeouts={timeouts}
+            {...moderation}
           />
         ) : (
           <aside className="members" aria-label="Membros" />
@@ -93,6 +97,7 @@ export function ShellLayout({ user }: { user: User }) {
         <ShellDialog
           key={opened.serial}
           dialog={opened.dialog}
+          openDialog={openDialog}
           user={user}
           detail={detail}
           onClose={() => closeDialog(opened.serial)}

@@ -1,5 +1,5 @@
 // The one dialog the signed-in layout holds open, as a record of what it is for.
-import type { Category, Channel, ChannelType } from '../../../shared/chat';
+import type { Category, Channel, ChannelType, Member } from '../../../shared/chat';
 
 export type DialogRecord =
   | { kind: 'account' }
@@ -13,6 +13,9 @@ export type DialogRecord =
   | { kind: 'delete-channel'; channel: Channel }
   | { kind: 'voice-settings' }
   | { kind: 'bans' }
+  | { kind: 'warn'; member: Member }
+  | { kind: 'timeout'; member: Member }
+  | { kind: 'ban'; member: Member }
   | { kind: 'leave' }
   | { kind: 'delete' };
 

@@ -16,6 +16,7 @@ import type {
   ServerDetail,
   VoiceAccess,
   VoiceChannelState,
+  WarningEntry,
   WatchedStream,
 } from '../../../shared/chat';
 
@@ -122,4 +123,11 @@ export const chatApi = {
     call<void>('PUT', path`/v1/servers/${serverId}/members/${userId}/timeout`, timeout),
   removeTimeout: (serverId: string, userId: string) =>
     call<void>('DELETE', path`/v1/servers/${serverId}/members/${userId}/timeout`),
+};
+
+/** Warnings given to a server's members; read and written by its moderators. */
+export const warningApi = {
+  list: (serverId: string, userId: string) => call<WarningEntry[]>('GET', path`/v1/servers/${serverId}/members/${userId}/warnings`),
+  send: (serverId: string, userId: string, message: string) =>
+    call<void>('POST', path`/v1/servers/${serverId}/members/${userId}/warnings`, { message }),
 };

@@ -41,7 +41,12 @@ export function contentView(state: ChatState, nowMs: number): ContentView {
 export function sameContentView(a: ContentView, b: ContentView): boolean {
   if (a.kind === 'dm' && b.kind === 'dm') return a.dm === b.dm;
   if (a.kind === 'channel' && b.kind === 'channel') {
-    return a.channel === b.channel && a.timedOut === b.timedOut && a.detail.server.role === b.detail.server.role;
+    return (
+      a.channel === b.channel &&
+      a.timedOut === b.timedOut &&
+      a.detail.timeout?.until === b.detail.timeout?.until &&
+      a.detail.server.role === b.detail.server.role
+    );
   }
   return a.kind === b.kind;
 }
