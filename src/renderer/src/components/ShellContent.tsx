@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { User } from '../../../shared/types';
-import { conversationOfView } from '../lib/conversation';
+import { channelConversation, conversationOfView } from '../lib/conversation';
 import { contentView, sameContentView } from '../lib/shellView';
 import type { ChatState } from '../state/chatReducer';
 import { useChatSelector } from '../state/ChatContext';
@@ -51,28 +51,23 @@ export const ShellContent = memo(function ShellContent({ user, onAddServer }: Sh
           </button>
         </main>
       );
-    case 'channel':
+    case 'channel': {
+      const timeout = view.timedOut ? view.detail.timeout : undefined;
       return (
-        <main className="content" data-view={view.timedOut ? 'timed-out' : 'channel'}>
-          {inView && (
+        <main className="content" data-view={timeout ? 'timed-out' : 'channel'}>
+          {timeout ? (
+            // The channel keeps its header; its messages and composer wait for the end.
             <ConversationView
-              conversation={inView.conversation}
-              moderates={inView.moderates}
-              blocked={
-                view.timedOut &&
-                view.detail.timeout && (
-                  <TimeoutNotice
-                    serverId={view.detail.server.id}
-                    channelId={view.channel.id}
-                    until={view.detail.timeout.until}
-                    reason={view.detail.timeout.reason}
-                  />
-                )
-              }
+              conversation={channelConversation(view.channel)}
+              moderates={false}
+              blocked={<TimeoutNotice serverId={view.detail.server.id} channelId={view.channel.id} until={timeout.until} reason={timeout.reason} />}
             />
+          ) : (
+            inView && <ConversationView conversation={inView.conversation} moderates={inView.moderates} />
           )}
         </main>
       );
+    }
     case 'no-channel':
       return (
         <main className="content content-message">

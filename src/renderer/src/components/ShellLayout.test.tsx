@@ -269,3 +269,27 @@ describe('the open dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
   });
 });
+
+describe('a timed-out member’s channel', () => {
+  it('keeps the channel’s header and shows the notice in place of the messages and the composer; others see the channel', async () => {
+    const fake = installFakeBridge();
+    withServer(fake);
+    const s1 = server('s1', { name: 'Clã', role: 'member' });
+    const until = new Date(Date.now() + 3_600_000).toISOString();
+    fake.routes.set('GET /v1/servers', ok([s1]));
+    fake.routes.set('GET /v1/servers/s1', ok(detail(s1, { channels: [channel('c1', 's1', { name: 'geral' })], members: [member('me', 'Ana')], timeout: { until } })));
+    await showShell(fake);
+    expect(screen.getByRole('heading', { name: 'Você está bloqueado neste servidor' })).toBeTruthy();
+    expect(screen.getByText('Quem bloqueou não informou o motivo.')).toBeTruthy();
+    expect(document.querySelector('.conversation-header')?.textContent).toBe('#geral');
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('shows the messages and the composer without a timeout', async () => {
+    const fake = installFakeBridge();
+    withServer(fake);
+    await showShell(fake);
+    expect(screen.queryByRole('heading', { name: 'Você está bloqueado neste servidor' })).toBeNull();
+    expect(screen.getByRole('textbox')).toBeTruthy();
+  });
+});
