@@ -4,7 +4,7 @@ import { useDialogAction } from '../../hooks/useDialogAction';
 import { chatApi } from '../../lib/chatApi';
 import { DEFAULT_DURATION, DURATIONS, optionalText } from '../../lib/moderation';
 import { FormError } from '../Form';
-import { Modal } from '../Modal';
+import { Modal } from '../layers/Modal';
 import { ChoiceGroup } from './ChoiceGroup';
 import { ReasonFields } from './ReasonFields';
 import './Moderation.css';

@@ -4,7 +4,7 @@ import { chatApi } from '../../lib/chatApi';
 import { formatDateTime } from '../../lib/format';
 import { Avatar } from '../Avatar';
 import { FormError } from '../Form';
-import { Modal } from '../Modal';
+import { Modal } from '../layers/Modal';
 import './Moderation.css';
 
 interface BansModalProps {

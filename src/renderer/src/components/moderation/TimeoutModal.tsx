@@ -5,7 +5,7 @@ import { chatApi } from '../../lib/chatApi';
 import { formatDateTime } from '../../lib/format';
 import { DEFAULT_PRESET, MAX_DAYS, MAX_DAYS_MS, PRESETS, localFieldValue, optionalText, timeoutEnd } from '../../lib/moderation';
 import { FormError } from '../Form';
-import { Modal } from '../Modal';
+import { Modal } from '../layers/Modal';
 import { ChoiceGroup } from './ChoiceGroup';
 import { ReasonFields } from './ReasonFields';
 import './Moderation.css';

@@ -5,7 +5,7 @@ import { warningApi } from '../../lib/chatApi';
 import { formatDateTime } from '../../lib/format';
 import { WARNING_LIMIT, warningCountLabel } from '../../lib/moderation';
 import { FormError } from '../Form';
-import { Modal } from '../Modal';
+import { Modal } from '../layers/Modal';
 import './Moderation.css';
 
 const SHOWN_WARNINGS = 5;
