@@ -29,8 +29,9 @@ const targets = {
       ...node,
       entryPoints: [src('src/main/index.ts')],
       outfile: out('main/index.js'),
-      // The desktop shell provides both (the Chromium shell its stand-ins).
-      external: ['electron', 'electron-updater'],
+      // The desktop shell provides both (the Chromium shell its stand-ins); the input
+      // hook's native part stays in its package, beside its prebuilt binaries.
+      external: ['electron', 'electron-updater', 'uiohook-napi'],
       // Without a service address of its own, the host keeps its local default.
       define: apiUrl ? { __KORVEL_API_URL__: JSON.stringify(apiUrl) } : {},
     }),
@@ -52,6 +53,13 @@ const targets = {
         entryPoints: [src('chromium-shell/src/launch.ts')],
         outfile: out('chromium-shell/launch.js'),
         external: ['playwright-core'],
+      }),
+      // The global shortcuts' key watcher, a process of its own beside the launcher.
+      esbuild({
+        ...node,
+        entryPoints: [src('chromium-shell/src/key-watcher.ts')],
+        outfile: out('chromium-shell/key-watcher.js'),
+        external: ['uiohook-napi'],
       }),
       esbuild({
         bundle: true,

@@ -67,6 +67,7 @@ export type ShellMatchesElectron = [
   Assert<Extends<Shell.IpcMainInvokeEvent['senderFrame'], Pick<Electron.WebFrameMain, 'url'> | null>>,
   Assert<Extends<typeof Shell.safeStorage, Pick<Electron.SafeStorage, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>>>,
   Assert<Extends<typeof Shell.powerMonitor, Pick<Electron.PowerMonitor, 'getSystemIdleTime'>>>,
+  Assert<Extends<typeof Shell.globalShortcut, Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'unregisterAll' | 'isRegistered'>>>,
   Assert<Extends<typeof Shell.shell, Pick<Electron.Shell, 'openExternal'>>>,
   Assert<
     Extends<

@@ -4,6 +4,7 @@
 export { app } from './app';
 export { BrowserWindow, WebContents, type LoadFileOptions, type WillNavigateEvent } from './browser-window';
 export type { Event } from './emitter';
+export { globalShortcut } from './global-shortcut';
 export { powerMonitor } from './idle-clock';
 export { ipcMain, type IpcMainInvokeEvent } from './ipc-main';
 export { Menu } from './menu';

@@ -4,11 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { autoUpdater } from 'electron-updater';
-import { app, BrowserWindow, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
+import { app, BrowserWindow, globalShortcut, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
 import { createApi, createRequest, systemTimers } from './api-client';
 import { apiBase, feedUrl, readSwitches } from './config';
 import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
 import { createDeviceHash, PRODUCT_NAME } from './device';
+import { Hotkeys } from './hotkeys';
+import { createInputHook, hookKeyNames } from './input-hook';
 import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
 import { isServiceUrlOpenable } from './links';
 import { installPermissionPolicy } from './permissions';
@@ -102,11 +104,15 @@ function firstShown(win: BrowserWindow): Promise<void> {
   });
 }
 
+// Created when the shell is ready; disposed on the way out.
+let hotkeys: Hotkeys | undefined;
+
 async function onReady(): Promise<void> {
   app.setAppUserModelId(isDev ? `${APP_ID}.dev` : APP_ID);
   registerProtocol();
   installPermissionPolicy(webSession.defaultSession);
-  registerIpc({ session, realtime, api, invites });
+  hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, ...hookKeyNames() });
+  registerIpc({ session, realtime, api, invites, hotkeys });
   registerWindowIpc();
   const updater = new Updater({
     installed: app.isPackaged,
@@ -137,6 +143,7 @@ if (!app.requestSingleInstanceLock()) {
     mainWindow.focus();
     handleDeepLink(argv, deepLinkTargets());
   });
+  app.on('will-quit', () => hotkeys?.dispose());
   app.on('window-all-closed', () => app.quit());
   void app.whenReady().then(onReady);
 }

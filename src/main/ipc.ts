@@ -2,9 +2,10 @@
 // argument check of the shared channel table, and the events pushed to windows.
 import { BrowserWindow, ipcMain, type IpcMainInvokeEvent } from 'electron';
 import { EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
-import { fail, ok, type AuthState, type RealtimeStatus, type Result, type UpdateState } from '../shared/types';
+import { fail, ok, type AuthState, type PttBinding, type RealtimeStatus, type Result, type UpdateState } from '../shared/types';
 import { ApiError, type Api } from './api-client';
 import type { PendingInvite } from './deep-link';
+import type { HotkeysSignals } from './hotkeys';
 
 export type Handler<Args extends unknown[], Reply> = (
   event: IpcMainInvokeEvent,
@@ -55,14 +56,23 @@ export interface RealtimePort {
   on(signal: 'status', listener: (status: RealtimeStatus) => void): unknown;
 }
 
+/** What the bridge needs of the hotkeys. */
+export interface HotkeysPort {
+  configure(inVoice: boolean, ptt: PttBinding | null): void;
+  captureBinding(): Promise<PttBinding | null>;
+  bindingLabel(binding: PttBinding): string;
+  on<K extends keyof HotkeysSignals>(signal: K, listener: (...args: HotkeysSignals[K]) => void): unknown;
+}
+
 export interface IpcDeps {
   session: SessionPort;
   realtime: RealtimePort;
   api: Pick<Api, 'providers'>;
   invites: PendingInvite;
+  hotkeys: HotkeysPort;
 }
 
-export function registerIpc({ session, realtime, api, invites }: IpcDeps): void {
+export function registerIpc({ session, realtime, api, invites, hotkeys }: IpcDeps): void {
   const { auth } = REQUESTS;
   handle(auth.getState, () => session.getState());
   handle(auth.retry, () => session.restore());
@@ -87,13 +97,23 @@ export function registerIpc({ session, realtime, api, invites }: IpcDeps): void 
 
   // Components that arrive later keep their checks in force already.
   unavailable(REQUESTS.screen);
-  unavailable(REQUESTS.voice);
+
+  const { voice } = REQUESTS;
+  handle(voice.configure, (_e, inVoice, binding) => hotkeys.configure(inVoice, binding));
+  handle(voice.capturePtt, async () => {
+    const binding = await hotkeys.captureBinding();
+    return binding && { binding, label: hotkeys.bindingLabel(binding) };
+  });
+  handle(voice.bindingLabel, (_e, binding) => hotkeys.bindingLabel(binding));
 
   // Order matters to windows: they see events in the order emitted here.
   session.on('state', (state) => broadcast('authState', state));
   session.on('oauth', (result) => broadcast('oauthResult', result));
   realtime.on('event', (event) => broadcast('realtimeEvent', event));
   realtime.on('status', (status) => broadcast('realtimeStatus', status));
+  hotkeys.on('ptt', (down) => broadcast('ptt', down));
+  hotkeys.on('toggleMute', () => broadcast('toggleMute'));
+  hotkeys.on('toggleDeafen', () => broadcast('toggleDeafen'));
 }
 
 /** Window operations serve the main window only; they arrive with the window controls. */
