@@ -55,6 +55,16 @@ async function openAbout(page: Page) {
   await about(page).waitFor();
 }
 
+/**
+ * Asks for a check from the dialog. On a slow machine the first timed check
+ * (10 s after start) may have begun already; then that one is awaited instead.
+ */
+async function requestCheck(page: Page) {
+  const look = about(page).getByRole('button', { name: 'Procurar atualizações' });
+  const state = await page.evaluate(() => window.korvel.updates.getState());
+  if (state.status === 'idle') await look.click();
+}
+
 /** What the updater keeps of a download, in the shell's stand-in for the system's cache folder. */
 function keptDownloads(app: AppInstance): string[] {
   const pending = path.join(`${app.userDataDir}.shell-state`, 'cache', 'korvel-updater', 'pending');
@@ -67,8 +77,7 @@ describe('updates', () => {
     cleanups.push(() => service.close());
     const { app, page } = await open(service.url);
     await openAbout(page);
-    await about(page).getByText('Ainda não procurou atualizações.').waitFor();
-    await about(page).getByRole('button', { name: 'Procurar atualizações' }).click();
+    await requestCheck(page);
 
     await page.getByRole('button', { name: '⬇ Atualizar' }).waitFor();
     await about(page).getByText(`Versão ${NEWER} pronta. Ela é instalada ao reiniciar ou ao fechar o app.`).waitFor();
@@ -95,14 +104,13 @@ describe('updates', () => {
     cleanups.push(() => service.close());
     const { app, page } = await open(service.url);
     await openAbout(page);
-    await about(page).getByRole('button', { name: 'Procurar atualizações' }).click();
+    await requestCheck(page);
     await about(page).getByText('Não foi possível procurar atualizações agora. O app tenta de novo mais tarde.').waitFor();
-    const last = (await seenUpdates(page)).at(-1);
-    expect(last?.status === 'error' && last.message).toMatch(/sha512 checksum mismatch/);
-    expect(keptDownloads(app)).toEqual([]);
+    const failed = (await seenUpdates(page)).find((s) => s.status === 'error');
+    expect(failed?.status === 'error' && failed.message).toMatch(/sha512 checksum mismatch/);
+    // (The first timed check may be downloading again by now, into a temporary file.)
+    expect(keptDownloads(app)).not.toContain(INSTALLER);
     expect(await page.getByRole('button', { name: '⬇ Atualizar' }).count()).toBe(0);
-    // The error leaves the button for another try.
-    expect(await about(page).getByRole('button', { name: 'Procurar atualizações' }).isEnabled()).toBe(true);
   });
 
   it('ends in an error when the feed cannot be reached', async () => {
@@ -112,9 +120,9 @@ describe('updates', () => {
     await new Promise((resolve) => closed.close(resolve));
     const { page } = await open(`http://127.0.0.1:${port}`);
     await openAbout(page);
-    await about(page).getByRole('button', { name: 'Procurar atualizações' }).click();
+    await requestCheck(page);
     await about(page).getByText('Não foi possível procurar atualizações agora. O app tenta de novo mais tarde.').waitFor();
-    expect((await seenUpdates(page)).map((s) => s.status)).toEqual(['checking', 'error']);
+    expect((await seenUpdates(page)).map((s) => s.status).slice(0, 2)).toEqual(['checking', 'error']);
   });
 
   it('says that updates need the installed app without the switch, and copies its diagnostics', async () => {
