@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from '../testing/harness';
+import { DOWNLOAD_PATH } from './invite-page';
 import { APP_VERSION } from '../../../src/shared/release';
 
 let t: TestService | undefined;
@@ -47,6 +48,23 @@ describe('update feed', () => {
     expect(installer.headers.get('content-type')).toBe('application/octet-stream');
     for (const outside of ['/downloads/.hidden', '/downloads/sub', '/downloads/..%2Flatest.yml', '/downloads/sub%2Finner.exe', '/downloads/missing.exe']) {
       expect((await t.call('GET', outside)).status, outside).toBe(404);
+    }
+  });
+
+  it.each([
+    ['a release whose installer is there', { 'latest.yml': "version: '0.18.0'\npath: korvel-setup-0.18.0.exe\n", 'korvel-setup-0.18.0.exe': 'MZ' }, '/downloads/korvel-setup-0.18.0.exe'],
+    ['a description naming a missing installer', { 'latest.yml': 'version: 0.18.0\npath: korvel-setup-0.18.0.exe\n' }, null],
+    ['a description naming a file outside the folder', { 'latest.yml': 'version: 0.18.0\npath: ../korvel-setup-0.18.0.exe\n' }, null],
+  ])('the download page with %s', async (_, files, link) => {
+    t = await startTestService({ downloadsDir: releaseFolder(files) });
+    const page = await t.call('GET', DOWNLOAD_PATH);
+    expect(page.status).toBe(200);
+    if (link) {
+      expect(page.text).toContain(`id="installer-link" href="${link}"`);
+      expect(page.text).toContain('Versão 0.18.0 para Windows.');
+      expect((await t.call('GET', link)).text).toBe('MZ');
+    } else {
+      expect(page.text).toContain('Este serviço não publica o instalador do korvel.');
     }
   });
 });

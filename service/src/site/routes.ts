@@ -5,6 +5,8 @@ import { type Reply, html } from '../http/reply';
 import type { Router } from '../http/router';
 import { contentSecurityPolicy, renderPage } from '../pages/html';
 import { renderMessagePage } from '../pages/authorize-page';
+import { renderDownloadPage } from './download-page';
+import { publishedInstaller } from './downloads';
 import { DOWNLOAD_PATH, renderInvitePage } from './invite-page';
 import { PRIVACY_BODY, PRIVACY_TITLE, TERMS_BODY, TERMS_TITLE } from './legal-pages';
 
@@ -17,11 +19,13 @@ export function registerSiteRoutes(router: Router, ctx: ServiceContext): void {
   router.get('/termos.html', () => page(200, (nonce) => renderPage({ title: TERMS_TITLE, body: TERMS_BODY, nonce })));
   router.get('/privacidade.html', () => page(200, (nonce) => renderPage({ title: PRIVACY_TITLE, body: PRIVACY_BODY, nonce })));
 
-  // This service publishes no installer; the invite page's download link still
-  // lands on a page that says so, rather than on an error.
-  router.get(DOWNLOAD_PATH, () =>
-    page(200, (nonce) => renderMessagePage('Baixar o korvel', 'Este serviço não publica o instalador do korvel. Peça o instalador a quem administra o serviço.', nonce)),
-  );
+  // The installer of the release folder, if the service has one; otherwise the
+  // invite page's download link still lands on a page that says so.
+  router.get(DOWNLOAD_PATH, async () => {
+    const installer = await publishedInstaller(ctx.settings.downloadsDir);
+    if (installer) return page(200, (nonce) => renderDownloadPage(installer, nonce));
+    return page(200, (nonce) => renderMessagePage('Baixar o korvel', 'Este serviço não publica o instalador do korvel. Peça o instalador a quem administra o serviço.', nonce));
+  });
 
   router.get('/convite/:code', (req) => {
     const invite = ctx.invites.find(req.params.code!);
