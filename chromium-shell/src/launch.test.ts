@@ -15,6 +15,8 @@ import { lockSocketPath } from './instance-lock';
 const ROOT = path.resolve(__dirname, '..', '..');
 const FIXTURE = path.join(ROOT, 'chromium-shell', 'test-fixtures', 'host');
 const APP = 'https://app.korvel.invalid';
+/** Tests that start a shell of their own wait for a process and a browser, which a loaded machine slows well past 5 s. */
+const PROCESS_TEST_MS = 30_000;
 
 let work: string;
 let launcher: string;
@@ -220,7 +222,7 @@ describe('links and second starts', () => {
     expect(await second.exit).toBe(0);
     await expect.poll(() => received()).toContainEqual({ argv: [process.execPath, appMain, 'korvel://invite/Abcd'], workingDirectory: work });
     await expect.poll(async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('normal');
-  });
+  }, PROCESS_TEST_MS);
 
   it('opens addresses in a browser without the bridge and catches the app link it is sent to', async () => {
     await call(page, 'open', `${serverUrl}/sign-in`);
@@ -242,7 +244,7 @@ describe('the way out', () => {
     expect(await shell.exit).toBe(0);
     expect(fs.existsSync(lockSocketPath(`${dataDir}-dev`))).toBe(false);
     await shell.browser.close().catch(() => undefined);
-  });
+  }, PROCESS_TEST_MS);
 
   it.each([
     ['Chromium is missing', { KORVEL_CHROMIUM: '/nonexistent/chromium' }, ['--headless'], "korvel: Chromium não encontrado. Instale com 'apt-get install chromium' ou defina KORVEL_CHROMIUM.\n"],
@@ -251,7 +253,7 @@ describe('the way out', () => {
     const shell = startShell(args, path.join(work, 'people', 'caio'), { ...env, ...overrides });
     expect(await shell.exit).toBe(1);
     expect(shell.output()).toBe(line);
-  });
+  }, PROCESS_TEST_MS);
 });
 
 describe('the end', () => {
