@@ -14,6 +14,7 @@ export function blockAccount(ctx: ServiceContext, accountId: string, block: Acco
   // The event goes out before the closing frame, on the same socket, so it arrives first.
   ctx.hub.publish([accountId], { type: ACCOUNT_BLOCKED_EVENT, data });
   ctx.hub.closeAccount(accountId, CLOSE_BLOCKED, 'account blocked');
+  ctx.voice.endAccount(accountId);
 }
 
 export function unblockAccount(ctx: ServiceContext, accountId: string): boolean {

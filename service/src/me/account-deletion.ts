@@ -28,6 +28,7 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
   })();
 
   ctx.presence.forget(accountId);
+  ctx.voice.endAccount(accountId);
   for (const owner of handedOn) {
     ctx.hub.publish(ctx.servers.memberIds(owner.serverId), { type: 'server.owner', data: owner });
   }

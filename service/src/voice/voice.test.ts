@@ -255,19 +255,22 @@ describe('the relay', () => {
     newer.ws.close();
   });
 
-  it('ends the voice of a member timed out, who cannot join again until the timeout ends', async () => {
+  it.each([
+    ['leaves the server', () => ok(t, 'POST', `/v1/servers/${serverId}/leave`, bia)],
+    ['is banned', () => ok(t, 'POST', `/v1/servers/${serverId}/bans`, ana, { userId: bia.id })],
+    ['is timed out', () => ok(t, 'PUT', `/v1/servers/${serverId}/members/${bia.id}/timeout`, ana, { until: new Date(t.clock.now() + 3_600_000).toISOString() })],
+    ['has the account blocked', () => ok(t, 'POST', `/__test/accounts/${bia.id}/block`, ana, {})],
+    ['deletes the account', () => ok(t, 'DELETE', '/v1/me', bia, { confirm: bia.username })],
+  ])('ends the voice of a person who %s', async (_name, act) => {
     const b = await enter(bia);
-    const until = new Date(t.clock.now() + 3_600_000).toISOString();
-    await ok(t, 'PUT', `/v1/servers/${serverId}/members/${bia.id}/timeout`, ana, { until });
-    expect(await b.socket.closeCode()).toBe(RELAY_CLOSE.ROOM_CLOSED);
-    expect((await join(bia, voiceId)).body.error.code).toBe('timed_out');
-  });
-
-  it('ends the person’s voice when they leave the server', async () => {
-    const b = await enter(bia);
-    await ok(t, 'POST', `/v1/servers/${serverId}/leave`, bia);
+    await act();
     expect(await b.socket.closeCode()).toBe(RELAY_CLOSE.ROOM_CLOSED);
     expect((await ok(t, 'GET', `/v1/servers/${serverId}/voice`, ana))[0].participants).toEqual([]);
+  });
+
+  it('refuses a member timed out', async () => {
+    await ok(t, 'PUT', `/v1/servers/${serverId}/members/${bia.id}/timeout`, ana, { until: new Date(t.clock.now() + 3_600_000).toISOString() });
+    expect((await join(bia, voiceId)).body.error.code).toBe('timed_out');
   });
 });
 

@@ -95,8 +95,13 @@ export class Voice {
   /** The person left the server, or may no longer use its voice: out of its voice channels. */
   endInServer(serverId: string, accountId: string): void {
     const present = this.roster.presenceOf(accountId);
-    const channel = present && this.deps.channels.channel(present.channelId);
-    if (channel?.server_id === serverId) this.kickEverywhere(accountId, channel.id, RELAY_CLOSE.ROOM_CLOSED);
+    if (present && this.deps.channels.channel(present.channelId)?.server_id === serverId) this.endAccount(accountId);
+  }
+
+  /** The account may no longer use the service (blocked, deleted): out of voice wherever it was. */
+  endAccount(accountId: string): void {
+    const present = this.roster.presenceOf(accountId);
+    if (present) this.kickEverywhere(accountId, present.channelId, RELAY_CLOSE.ROOM_CLOSED);
   }
 
   /** A media server's webhook: verified, then applied to the roster. */
