@@ -19,16 +19,20 @@ export function ConversationView({ conversation, moderates, header, blocked }: C
   return (
     <section className="conversation-view" aria-label={conversationLabel(conversation)}>
       <header className="conversation-header">
-        {header ?? (
-          <>
-            {conversation.kind === 'channel' && (
-              <span className="muted" aria-hidden="true">
-                #
+        <h1 className="conversation-heading">
+          {header ?? (
+            <>
+              {conversation.kind === 'channel' && (
+                <span className="muted" aria-hidden="true">
+                  #
+                </span>
+              )}
+              <span className="conversation-title" title={conversation.name}>
+                {conversation.name}
               </span>
-            )}
-            <span className="conversation-title">{conversation.name}</span>
-          </>
-        )}
+            </>
+          )}
+        </h1>
       </header>
       {blocked ?? (
         <>

@@ -70,7 +70,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
 
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLOListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const historyRef = useRef(history);
   const blocksRef = useRef(blocks);
   const drawnRef = useRef(drawn);
@@ -234,7 +234,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
         <div ref={scroller} className="message-scroller" onScroll={onScroll}>
           <div ref={content} className="message-scroller-content">
             {!history.hasMore && <ConversationStart conversation={stable} />}
-            <ol ref={list} className="message-items">
+            <div ref={list} className="message-items" role="list">
               {range !== null && range.first > 0 && <Spacer height={heightOf(sized, 0, range.first)} />}
               {range !== null &&
                 blocks.slice(range.first, range.last + 1).map((block) => (
@@ -255,7 +255,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
               {range !== null && range.last < blocks.length - 1 && (
                 <Spacer height={heightOf(sized, range.last + 1, blocks.length)} />
               )}
-            </ol>
+            </div>
           </div>
         </div>
       </div>

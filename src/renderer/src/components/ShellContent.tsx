@@ -44,7 +44,7 @@ export const ShellContent = memo(function ShellContent({ user, onAddServer }: Sh
     case 'welcome':
       return (
         <main className="content content-message">
-          <h2>{`Olá, ${user.displayName}!`}</h2>
+          <h1>{`Olá, ${user.displayName}!`}</h1>
           <p className="muted">Crie um servidor para seu grupo ou entre em um com o convite de um amigo.</p>
           <button type="button" className="btn btn-primary" onClick={onAddServer}>
             Criar ou entrar em um servidor

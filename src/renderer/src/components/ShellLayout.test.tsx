@@ -136,7 +136,7 @@ describe('columns', () => {
     const first = await showShell(fake);
     expect(width(first.container, '--members-w')).toBe('44px');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Mostrar membros' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Mostrar membros/ }));
     expect(localStorage.getItem(MEMBERS_OPEN_KEY)).toBe('1');
     expect(width(first.container, '--members-w')).toBe('240px');
     expect(screen.getByText('Online — 1')).toBeTruthy();

@@ -15,7 +15,7 @@ export function AuthScreen() {
   const login = (provider: Provider) => void signIn.start(provider, 'login');
 
   return (
-    <div className="auth-screen">
+    <main className="auth-screen">
       {signIn.waiting ? (
         <section className="auth-card" aria-label="Continue no navegador">
           <h1>Continue no navegador</h1>
@@ -58,6 +58,6 @@ export function AuthScreen() {
           </p>
         </section>
       )}
-    </div>
+    </main>
   );
 }

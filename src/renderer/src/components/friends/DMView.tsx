@@ -10,7 +10,9 @@ export function DMView({ dm }: { dm: DM }) {
   const header = (
     <>
       <AvatarWithDot name={user.displayName} url={user.avatarUrl} size={24} look={presenceDot(dm.online, dm.presence)} />
-      <strong className="conversation-title">{user.displayName}</strong>
+      <strong className="conversation-title" title={user.displayName}>
+        {user.displayName}
+      </strong>
       <span className="muted">{`@${user.username}`}</span>
     </>
   );

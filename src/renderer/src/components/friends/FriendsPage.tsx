@@ -76,7 +76,7 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
   return (
     <section className={compact ? 'friends-page compact' : 'friends-page'} aria-label="Amigos">
       <header className="friends-header">
-        {!compact && <h2 className="friends-title">Amigos</h2>}
+        {!compact && <h1 className="friends-title">Amigos</h1>}
         <div className="tabs friends-tabs" role="tablist">
           {TABS.map(({ tab: value, label, compactLabel }) => (
             <button

@@ -40,7 +40,7 @@ describe('MemberList', () => {
   it('collapsed, shows only the online count, and expands', async () => {
     const onToggle = vi.fn();
     await show({ open: false, onToggle });
-    const expand = screen.getByRole('button', { name: 'Mostrar membros' });
+    const expand = screen.getByRole('button', { name: /^Mostrar membros/ });
     expect(expand.textContent).toBe('👥 4');
     fireEvent.click(expand);
     expect(onToggle).toHaveBeenCalledOnce();

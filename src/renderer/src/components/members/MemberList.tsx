@@ -58,7 +58,7 @@ export function MemberList({ members, myUserId, open, onToggle, timeouts, ...mod
   if (!open) {
     return (
       <aside className="members collapsed" aria-label="Membros">
-        <button type="button" className="members-expand" title="Mostrar membros" aria-label="Mostrar membros" onClick={onToggle}>
+        <button type="button" className="members-expand" title="Mostrar membros" aria-label={`Mostrar membros: ${online.length} online`} onClick={onToggle}>
           <span aria-hidden="true">👥</span> {online.length}
         </button>
       </aside>
