@@ -70,4 +70,34 @@ describe('layers', () => {
     await page.locator(dialog).waitFor({ state: 'detached' });
     await expect.poll(async () => (await focusIn(page, '.user-panel')).name).toBe('Configurações');
   });
+
+  it('reaches the actions of a message by keyboard, with a visible ring', async () => {
+    const page = await signedIn('Steam', 'Zeca');
+    await page.getByRole('button', { name: 'Criar ou entrar em um servidor' }).first().click();
+    await page.getByLabel('Nome do servidor').fill('Oficina');
+    await page.getByRole('button', { name: 'Criar servidor' }).click();
+    const composer = page.getByRole('textbox', { name: 'Mensagem para #geral' });
+    await composer.fill('primeira mensagem');
+    await composer.press('Enter');
+    await page.locator('.message-content', { hasText: 'primeira mensagem' }).waitFor();
+
+    await composer.focus();
+    await page.keyboard.press('Shift+Tab');
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        const style = getComputedStyle(active);
+        const actions = active.closest('.message-actions');
+        return {
+          text: active.textContent,
+          shown: actions ? getComputedStyle(actions).opacity === '1' : false,
+          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+        };
+      });
+    expect(await focused()).toEqual({ text: 'Apagar', shown: true, ring: true });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toEqual({ text: 'Editar', shown: true, ring: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain('edit-box-field');
+  });
 });
