@@ -168,8 +168,8 @@ describe('server menu', () => {
     expect(openDialog).toHaveBeenCalledWith({ kind: 'create-channel' });
 
     fireEvent.click(button);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Tempo de silêncio' }));
-    expect(serverAction).toHaveBeenCalledWith('voice-settings');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Criar categoria' }));
+    expect(serverAction).toHaveBeenCalledWith('create-category');
   });
 
   it('is the keyboard menu: it takes the focus, and its header toggles it and gets the focus back', async () => {

@@ -8,6 +8,7 @@ import { channel, detail, server } from '../state/chatFixtures';
 import { fakeUser, installFakeBridge, type FakeBridge } from '../test/fakeBridge';
 import { ShellDialog } from './ShellDialog';
 import type { DialogRecord } from './shellDialogs';
+import { serverMenuItems } from './sidebarMenus';
 
 async function settle(step: () => unknown = () => {}): Promise<void> {
   await act(async () => {
@@ -84,6 +85,22 @@ describe('confirmations', () => {
     const fake = installFakeBridge();
     await showDialog(fake, { kind: 'rename-channel', channel: channel('c1', 's1', { name: 'geral' }) }, null);
     expect(screen.getByRole('dialog', { name: 'Renomear canal' })).toBeTruthy();
+  });
+});
+
+describe('the server menu', () => {
+  // Carried out without a dialog of their own: the file chooser and the removal.
+  const DIRECT = new Set(['server-icon', 'remove-server-icon']);
+  const choices = serverMenuItems({ ...S1, iconUrl: 'https://img/s1.png' })
+    .map((item) => item.choice)
+    .filter((choice) => !DIRECT.has(choice));
+
+  it.each(choices)('offers "%s" only with a dialog to show', async (kind) => {
+    const fake = installFakeBridge();
+    serves(fake, DETAIL);
+    fake.routes.set('POST /v1/servers/s1/invites', ok({ code: 'abcd1234', serverId: 's1', uses: 0 }));
+    await showDialog(fake, { kind } as DialogRecord);
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
 

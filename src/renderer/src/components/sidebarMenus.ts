@@ -15,7 +15,7 @@ export interface ServerMenuItem {
   danger?: boolean;
 }
 
-/** The server menu for the person's role in that server, in its order. */
+/** The server menu for the person's role in that server, in its order; only items whose dialog exists. */
 export function serverMenuItems({ role, iconUrl }: Server): ServerMenuItem[] {
   const items: ServerMenuItem[] = [{ label: 'Convidar pessoas', choice: 'invite' }];
   if (can(role, 'manage')) {
@@ -25,7 +25,6 @@ export function serverMenuItems({ role, iconUrl }: Server): ServerMenuItem[] {
       { label: iconUrl ? 'Trocar imagem do servidor' : 'Definir imagem do servidor', choice: 'server-icon' },
     );
     if (iconUrl) items.push({ label: 'Remover imagem do servidor', choice: 'remove-server-icon' });
-    items.push({ label: 'Tempo de silêncio', choice: 'voice-settings' });
   }
   if (can(role, 'ban')) items.push({ label: 'Banidos', choice: 'bans' });
   if (can(role, 'deleteServer')) items.push({ label: 'Excluir servidor', choice: 'delete', danger: true });

@@ -11,7 +11,6 @@ export type ServerActionName =
   | 'remove-server-icon'
   | 'invite'
   | 'create-category'
-  | 'voice-settings'
   | 'bans'
   | 'leave'
   | 'delete';
