@@ -7,7 +7,8 @@ import { channelConversation, dmConversation, type Conversation } from '../lib/c
 import { MAX_MESSAGE_LENGTH } from '../lib/messageText';
 import { channel, dm, message } from '../state/chatFixtures';
 import { renderWithChat } from '../test/chatHarness';
-import { Composer } from './Composer';
+import { DraftsProvider } from '../state/drafts';
+import { Composer, PASTE_CUT_NOTE } from './Composer';
 
 const general = channelConversation(channel('c1', 's1', { name: 'geral' }));
 const withAna = dmConversation(dm('d1', 'ana', 'Ana'));
@@ -162,5 +163,66 @@ describe('Composer', () => {
     });
     expect(field().style.height).toBe('200px');
     expect(field().style.overflowY).toBe('auto');
+  });
+
+  describe('drafts', () => {
+    const other = channelConversation(channel('c2', 's1', { name: 'jogos' }));
+
+    function Switcher() {
+      const [shown, show] = useState<Conversation>(general);
+      return (
+        <DraftsProvider>
+          <button type="button" onClick={() => show(shown === general ? other : general)}>
+            trocar
+          </button>
+          <Composer conversation={shown} />
+        </DraftsProvider>
+      );
+    }
+
+    it('keeps what was typed in each conversation across switches, and forgets it once sent', async () => {
+      const h = await renderWithChat(<Switcher />);
+      h.fake.routes.set('POST /v1/channels/c1/messages', ok(message('m1', 'c1', 'me')));
+      await h.loadPage('c1', []);
+      type('meio escrito');
+      fireEvent.click(screen.getByRole('button', { name: 'trocar' }));
+      expect(field('Mensagem para #jogos').value).toBe('');
+      fireEvent.change(field('Mensagem para #jogos'), { target: { value: 'outro' } });
+
+      fireEvent.click(screen.getByRole('button', { name: 'trocar' }));
+      expect(field().value).toBe('meio escrito');
+      await act(async () => {
+        enter();
+      });
+      expect(field().value).toBe('');
+      fireEvent.click(screen.getByRole('button', { name: 'trocar' }));
+      expect(field('Mensagem para #jogos').value).toBe('outro');
+      fireEvent.click(screen.getByRole('button', { name: 'trocar' }));
+      expect(field().value).toBe('');
+    });
+  });
+
+  describe('a paste past the limit', () => {
+    function paste(text: string, value: string) {
+      const input = field();
+      fireEvent.paste(input, { clipboardData: { getData: () => text } });
+      fireEvent.change(input, { target: { value } });
+    }
+    const note = () => screen.queryByRole('status')?.textContent ?? null;
+
+    it('says it was cut, until the text is changed some other way', async () => {
+      await setup();
+      paste('x'.repeat(MAX_MESSAGE_LENGTH + 5), 'x'.repeat(MAX_MESSAGE_LENGTH));
+      expect(note()).toBe(PASTE_CUT_NOTE);
+      type('x'.repeat(MAX_MESSAGE_LENGTH - 1));
+      expect(note()).toBeNull();
+    });
+
+    it('says nothing for a paste that fits', async () => {
+      await setup();
+      type('oi ');
+      paste('tudo bem?', 'oi tudo bem?');
+      expect(note()).toBeNull();
+    });
   });
 });

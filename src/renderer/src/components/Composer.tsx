@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type RefObject } from 'react';
 import { conversationApi, conversationLabel, type Conversation } from '../lib/conversation';
 import { composerHeight } from '../lib/messageLayout';
-import { clampMessage, MAX_MESSAGE_LENGTH, textAfterSend } from '../lib/messageText';
+import { clampMessage, MAX_MESSAGE_LENGTH, pasteIsCut, textAfterSend } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';
 import { useChatActions } from '../state/ChatContext';
+import { useDraft } from '../state/drafts';
 import './Composer.css';
 
 /** The field for writing into a conversation; a read-only direct conversation gets a line of text instead. */
@@ -15,8 +16,9 @@ export function Composer({ conversation }: { conversation: Conversation }) {
       </div>
     );
   }
-  // A text typed for one conversation never goes out to another.
-  return <ComposerField key={`${conversation.kind}:${conversation.id}`} conversation={conversation} />;
+  // A text typed for one conversation never goes out to another; each keeps its own draft.
+  const key = `${conversation.kind}:${conversation.id}`;
+  return <ComposerField key={key} draftKey={key} conversation={conversation} />;
 }
 
 /** The skin on the root of the document that holds `ref`, followed as it changes. */
@@ -34,10 +36,15 @@ function useDocumentSkin(ref: RefObject<HTMLElement | null>): string | undefined
   return skin;
 }
 
-function ComposerField({ conversation }: { conversation: Conversation }) {
+export const PASTE_CUT_NOTE = `O texto colado passou de ${MAX_MESSAGE_LENGTH.toLocaleString('pt-BR')} caracteres e foi cortado.`;
+
+function ComposerField({ conversation, draftKey }: { conversation: Conversation; draftKey: string }) {
   const { dispatch } = useChatActions();
-  const [text, setText] = useState('');
+  const [text, setText] = useDraft(draftKey);
   const [error, setError] = useState<string | null>(null);
+  // Said from the paste that was cut until the text changes some other way.
+  const [pasteCut, setPasteCut] = useState(false);
+  const pasting = useRef(false);
   const sending = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const skin = useDocumentSkin(field);
@@ -81,6 +88,19 @@ function ComposerField({ conversation }: { conversation: Conversation }) {
     }
   };
 
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const element = event.currentTarget;
+    const replaced = element.selectionEnd - element.selectionStart;
+    pasting.current = true;
+    setPasteCut(pasteIsCut(element.value.length - replaced, event.clipboardData.getData('text/plain')));
+  };
+
+  const onChange = (value: string) => {
+    if (!pasting.current) setPasteCut(false);
+    pasting.current = false;
+    setText(clampMessage(value));
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (!isSubmitKey(event.nativeEvent)) return;
     event.preventDefault();
@@ -94,6 +114,11 @@ function ComposerField({ conversation }: { conversation: Conversation }) {
           {error}
         </p>
       )}
+      {pasteCut && (
+        <p className="small-text muted composer-note" role="status">
+          {PASTE_CUT_NOTE}
+        </p>
+      )}
       <textarea
         ref={field}
         className="composer-field"
@@ -102,7 +127,8 @@ function ComposerField({ conversation }: { conversation: Conversation }) {
         maxLength={MAX_MESSAGE_LENGTH}
         placeholder={`Conversar ${conversation.kind === 'dm' ? 'com' : 'em'} ${label}`}
         aria-label={`Mensagem para ${label}`}
-        onChange={(event) => setText(clampMessage(event.target.value))}
+        onChange={(event) => onChange(event.target.value)}
+        onPaste={onPaste}
         onKeyDown={onKeyDown}
       />
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampMessage, MAX_MESSAGE_LENGTH, textAfterSend } from './messageText';
+import { clampMessage, MAX_MESSAGE_LENGTH, pasteIsCut, textAfterSend } from './messageText';
 
 describe('message length', () => {
   it.each<[string, string, string]>([
@@ -22,5 +22,16 @@ describe('the field after a send', () => {
     ['the field emptied meanwhile', 'oi', '', ''],
   ])('%s', (_, sent, current, left) => {
     expect(textAfterSend(current, sent)).toBe(left);
+  });
+});
+
+describe('pasteIsCut', () => {
+  it.each<[string, number, string, boolean]>([
+    ['a paste that fills the field exactly', 1990, 'x'.repeat(10), false],
+    ['one unit over', 1990, 'x'.repeat(11), true],
+    ['Windows line breaks, stored as one unit each', 1990, 'ab\r\ncd\r\nef', false],
+    ['an emoji counted as two units', 1999, '🎮', true],
+  ])('%s', (_name, kept, pasted, cut) => {
+    expect(pasteIsCut(kept, pasted)).toBe(cut);
   });
 });

@@ -11,6 +11,15 @@ export function clampMessage(text: string): string {
 }
 
 /**
+ * Whether pasting `pasted` into a field that keeps `kept` units of its text
+ * goes past the limit, so that the field takes only part of it. Line breaks
+ * count as the field stores them, one unit each.
+ */
+export function pasteIsCut(kept: number, pasted: string): boolean {
+  return kept + pasted.replace(/\r\n?/g, '\n').length > MAX_MESSAGE_LENGTH;
+}
+
+/**
  * What stays in the field once `sent` (the field's text when the send began)
  * has gone out. Text typed meanwhile after it is kept; a field the person
  * changed in any other way is left as it is.

@@ -2,13 +2,16 @@ import type { User } from '../../../shared/types';
 import { AdminStatusProvider } from '../admin/AdminStatusProvider';
 import { ShellLayout } from '../components/ShellLayout';
 import { ChatProvider } from '../state/ChatContext';
+import { DraftsProvider } from '../state/drafts';
 
 /** The signed-in screen with its providers, all discarded at sign-out. */
 export function Shell({ user }: { user: User }) {
   return (
     <ChatProvider myUserId={user.id}>
       <AdminStatusProvider>
-        <ShellLayout user={user} />
+        <DraftsProvider>
+          <ShellLayout user={user} />
+        </DraftsProvider>
       </AdminStatusProvider>
     </ChatProvider>
   );
