@@ -4,6 +4,7 @@ import { composerHeight } from '../lib/messageLayout';
 import { clampMessage, MAX_MESSAGE_LENGTH, pasteIsCut, textAfterSend } from '../lib/messageText';
 import { isSubmitKey } from '../lib/submitKey';
 import { useChatActions } from '../state/ChatContext';
+import { useKeepNoticeClear } from '../hooks/useNoticeClearance';
 import { useDraft } from '../state/drafts';
 import './Composer.css';
 
@@ -47,6 +48,8 @@ function ComposerField({ conversation, draftKey }: { conversation: Conversation;
   const pasting = useRef(false);
   const sending = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  useKeepNoticeClear(area);
   const skin = useDocumentSkin(field);
   const label = conversationLabel(conversation);
 
@@ -108,7 +111,7 @@ function ComposerField({ conversation, draftKey }: { conversation: Conversation;
   };
 
   return (
-    <div className="composer">
+    <div ref={area} className="composer">
       {error && (
         <p className="error-text composer-error" role="alert">
           {error}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuPosition, tooltipPosition } from './placement';
+import { menuPosition, NOTICE_BOTTOM, noticeBottom, tooltipPosition } from './placement';
 
 describe('menuPosition', () => {
   const view = { width: 1000, height: 700 };
@@ -44,5 +44,21 @@ describe('tooltipPosition', () => {
     const placed = tooltipPosition(rect, balloon, 1000);
     expect(placed.left).toBe(left);
     expect(placed.arrowLeft).toBe(arrowLeft);
+  });
+});
+
+describe('noticeBottom', () => {
+  const VIEW = 700;
+  const notice = { left: 300, right: 700, height: 40 };
+  const composer = (top: number, left = 320, right = 1000) => ({ left, right, top, bottom: 680 });
+
+  it.each([
+    ['nothing to keep clear of', [], NOTICE_BOTTOM],
+    ['a composer under its usual place', [composer(620)], VIEW - 620 + 8],
+    ['a composer grown taller', [composer(460)], VIEW - 460 + 8],
+    ['a composer in another column', [composer(620, 800, 1000)], NOTICE_BOTTOM],
+    ['a composer wholly below its usual place', [{ left: 320, right: 1000, top: 690, bottom: 700 }], NOTICE_BOTTOM],
+  ])('with %s', (_name, obstacles, bottom) => {
+    expect(noticeBottom(notice, obstacles, VIEW)).toBe(bottom);
   });
 });

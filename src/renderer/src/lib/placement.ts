@@ -41,3 +41,32 @@ export function tooltipPosition(anchor: AnchorRect, balloon: Size, viewWidth: nu
   const top = below ? anchor.bottom + TOOLTIP_GAP : anchor.top - balloon.height - TOOLTIP_GAP;
   return { left, top, below, arrowLeft: centre - left };
 }
+
+export const NOTICE_BOTTOM = 24;
+const NOTICE_GAP = 8;
+
+interface Band {
+  left: number;
+  right: number;
+}
+
+interface Obstacle extends Band {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The notice line's distance from the window's bottom: its usual place, raised
+ * above every obstacle (a composer) that it would otherwise cover.
+ */
+export function noticeBottom(notice: Band & { height: number }, obstacles: readonly Obstacle[], viewHeight: number): number {
+  let bottom = NOTICE_BOTTOM;
+  // From the lowest obstacle up, so raising above one is checked against the next.
+  for (const obstacle of [...obstacles].sort((a, b) => b.bottom - a.bottom)) {
+    const across = obstacle.left < notice.right && notice.left < obstacle.right;
+    const top = viewHeight - bottom - notice.height;
+    const covers = top < obstacle.bottom && obstacle.top < viewHeight - bottom;
+    if (across && covers) bottom = viewHeight - obstacle.top + NOTICE_GAP;
+  }
+  return bottom;
+}
