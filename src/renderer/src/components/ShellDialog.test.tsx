@@ -99,6 +99,7 @@ describe('the server menu', () => {
     const fake = installFakeBridge();
     serves(fake, DETAIL);
     fake.routes.set('POST /v1/servers/s1/invites', ok({ code: 'abcd1234', serverId: 's1', uses: 0 }));
+    fake.routes.set('GET /v1/servers/s1/bans', ok([]));
     await showDialog(fake, { kind } as DialogRecord);
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
