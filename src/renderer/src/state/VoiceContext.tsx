@@ -21,7 +21,7 @@ import {
 } from '../lib/voicePeople';
 import { micOffSet, roomStreams, shouldReceive, type StreamRecord } from '../lib/voiceRoomViews';
 import { activeBinding, readVoiceSettings, writeVoiceSettings, type VoiceSettings } from '../lib/voiceSettings';
-import { useChat } from './ChatContext';
+import { useChatSelector } from './ChatContext';
 
 export type ConnectionStatus = 'connecting' | 'connected' | 'reconnecting';
 
@@ -90,6 +90,7 @@ export const WATCH_REPORT_REPEAT_MS = 60_000;
 
 const VoiceContext = createContext<VoiceContextValue | null>(null);
 const NOBODY: ReadonlySet<string> = new Set();
+const selectMyUserId = (state: { myUserId: string }) => state.myUserId;
 
 interface VoiceProviderProps {
   children: ReactNode;
@@ -106,8 +107,7 @@ function useLatest<T>(value: T) {
 }
 
 export function VoiceProvider({ children, createRoom = createMediaRoomFor, playSound = playVoiceSound }: VoiceProviderProps) {
-  const { state } = useChat();
-  const myUserId = state.myUserId;
+  const myUserId = useChatSelector(selectMyUserId);
 
   const [connection, setConnectionState] = useState<VoiceConnection | null>(null);
   const [error, setError] = useState<string | null>(null);

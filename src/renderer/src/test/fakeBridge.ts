@@ -106,9 +106,9 @@ export function createFakeBridge(): FakeBridge {
       configure: vi.fn(async () => {}),
       capturePtt: vi.fn(async () => null),
       bindingLabel: vi.fn(async () => ''),
-      onPtt: unused(),
-      onToggleMute: unused(),
-      onToggleDeafen: unused(),
+      onPtt: subscribe('ptt'),
+      onToggleMute: subscribe('toggleMute'),
+      onToggleDeafen: subscribe('toggleDeafen'),
     },
   };
 
