@@ -2,13 +2,17 @@ import { useState } from 'react';
 import type { User } from '../../../shared/types';
 import { AccountTab } from './AccountTab';
 import { Modal } from './layers/Modal';
+import { VoiceSettingsPanel } from './voice/VoiceSettingsPanel';
 import './AccountSettings.css';
 import './Form.css';
 
 export type SettingsTab = 'account' | 'voice' | 'appearance' | 'admin';
 
 /** The tabs in the order shown; each one listed here has its panel below. */
-const TABS: { id: SettingsTab; label: string }[] = [{ id: 'account', label: 'Minha conta' }];
+const TABS: { id: SettingsTab; label: string }[] = [
+  { id: 'account', label: 'Minha conta' },
+  { id: 'voice', label: 'Voz e Vídeo' },
+];
 
 interface AccountSettingsProps {
   user: User;
@@ -38,7 +42,10 @@ export function AccountSettings({ user, initialTab = 'account', onClose }: Accou
           </button>
         ))}
       </div>
-      <div role="tabpanel">{shown === 'account' && <AccountTab user={user} />}</div>
+      <div role="tabpanel">
+        {shown === 'account' && <AccountTab user={user} />}
+        {shown === 'voice' && <VoiceSettingsPanel />}
+      </div>
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
+import { useLeaveVanishedVoice } from '../hooks/useLeaveVanishedVoice';
 import { useMembersOpen } from '../hooks/useMembersOpen';
 import { useModerationActions } from '../hooks/useModerationActions';
 import { usePresenceSync } from '../hooks/usePresenceSync';
@@ -12,6 +13,7 @@ import { onOpenInviteRequest } from '../lib/openInvite';
 import { memberColumn, selectedDetail } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
 import { membersWithPresence } from '../state/memberRoster';
+import { useVoice } from '../state/VoiceContext';
 import { ChannelSidebar } from './ChannelSidebar';
 import { HomeSidebar } from './friends/HomeSidebar';
 import { MemberList } from './members/MemberList';
@@ -21,6 +23,8 @@ import { ShellContent } from './ShellContent';
 import { ShellDialog } from './ShellDialog';
 import { SidebarFooter } from './SidebarFooter';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
+import { VoiceChannelItem } from './voice/VoiceChannelItem';
+import { VoiceQuestions } from './voice/VoiceQuestions';
 import './ShellLayout.css';
 
 interface OpenedDialog {
@@ -60,6 +64,8 @@ export function ShellLayout({ user }: { user: User }) {
   useEffect(() => onOpenInviteRequest(openInvite), [openInvite]);
   useBlockedAccount();
   const autoIdle = usePresenceSync(user.status);
+  useLeaveVanishedVoice();
+  const voiceChannelId = useVoice().connection?.channelId ?? null;
   const serverAction = useServerAction(openDialog);
   const moderation = useModerationActions(selectedServer?.id, selectedServer?.role, openDialog);
 
@@ -77,7 +83,14 @@ export function ShellLayout({ user }: { user: User }) {
       {homeOpen ? (
         <HomeSidebar footer={footer} />
       ) : (
-        <ChannelSidebar detail={detail} serverAction={serverAction} openDialog={openDialog} footer={footer} />
+        <ChannelSidebar
+          detail={detail}
+          serverAction={serverAction}
+          openDialog={openDialog}
+          voiceChannelId={voiceChannelId}
+          voiceRow={(channel) => <VoiceChannelItem channel={channel} members={detail?.members ?? []} />}
+          footer={footer}
+        />
       )}
       {widths.content && <ShellContent user={user} onAddServer={openAddServer} />}
       {widths.members > 0 &&
@@ -103,6 +116,7 @@ export function ShellLayout({ user }: { user: User }) {
           onClose={() => closeDialog(opened.serial)}
         />
       )}
+      <VoiceQuestions />
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
     </div>
   );

@@ -5,6 +5,8 @@ import { IconButton } from './IconButton';
 import { SettingsIcon } from './icons';
 import { StatusMenu } from './presence/StatusMenu';
 import type { OpenDialog } from './shellDialogs';
+import { VoicePanel } from './voice/VoicePanel';
+import { VoiceToggles } from './voice/VoiceToggles';
 
 interface SidebarFooterProps {
   user: User;
@@ -19,9 +21,11 @@ export function SidebarFooter({ user, autoIdle, realtimeStatus, openDialog }: Si
   return (
     <footer className="sidebar-footer">
       <DiscordRetired user={user} />
+      <VoicePanel />
       <div className="user-panel">
         <Avatar name={user.displayName} url={user.avatarUrl} size={32} />
         <StatusMenu displayName={user.displayName} status={user.status} autoIdle={autoIdle} realtimeStatus={realtimeStatus} />
+        <VoiceToggles />
         <IconButton label="Configurações" onClick={() => openDialog({ kind: 'account' })}>
           <SettingsIcon />
         </IconButton>

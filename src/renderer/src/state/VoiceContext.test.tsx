@@ -1,67 +1,13 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel, VoiceAccess } from '../../../shared/chat';
 import { fail, ok } from '../../../shared/types';
 
 const err = (code: string, message: string) => fail({ code, message });
-import { flush, renderWithChat, type ChatHarness } from '../test/chatHarness';
-import { deferred, fakeRooms, type FakeRoom } from '../test/fakeRoom';
+import { flush, renderWithChat } from '../test/chatHarness';
+import { deferred, type FakeRoom } from '../test/fakeRoom';
+import { ACCESS, LIMITS, renderVoice, voiceChannel, type VoiceHarness } from '../test/voiceHarness';
 import { VOICE_SETTINGS_KEY } from '../lib/voiceSettings';
-import {
-  CONNECT_ERROR,
-  DROPPED_ERROR,
-  MOVED_ERROR,
-  useVoice,
-  VoiceProvider,
-  WATCH_REPORT_DELAY_MS,
-  WATCH_REPORT_REPEAT_MS,
-  type VoiceContextValue,
-} from './VoiceContext';
-
-const LIMITS = { confirmMinutes: 60, screenLimitMinutes: 120, cameraLimitMinutes: 120, idleMinutes: 10 };
-const ACCESS: VoiceAccess = { url: 'ws://127.0.0.1:1/v1/voice/relay', token: 'tok', away: false, limits: LIMITS };
-
-function voiceChannel(id: string, serverId = 's1', overrides: Partial<Channel> = {}): Channel {
-  return { id, serverId, name: `canal ${id}`, type: 'voice', categoryId: 'c', position: 0, isDefault: false, isAfk: false, ...overrides };
-}
-
-interface VoiceHarness {
-  chat: ChatHarness;
-  voice(): VoiceContextValue;
-  rooms: ReturnType<typeof fakeRooms>;
-  sounds: string[];
-  /** Runs an operation of the provider and lets everything it started settle. */
-  run(step: (voice: VoiceContextValue) => unknown): Promise<void>;
-}
-
-async function renderVoice(): Promise<VoiceHarness> {
-  const rooms = fakeRooms();
-  const sounds: string[] = [];
-  let current: VoiceContextValue | undefined;
-  function Probe() {
-    current = useVoice();
-    return null;
-  }
-  const chat = await renderWithChat(
-    <VoiceProvider createRoom={rooms.create} playSound={(sound) => sounds.push(sound)}>
-      <Probe />
-    </VoiceProvider>,
-  );
-  chat.fake.bridge.system.deviceId = vi.fn(async () => 'this-pc');
-  const voice = () => current!;
-  return {
-    chat,
-    voice,
-    rooms,
-    sounds,
-    async run(step) {
-      await act(async () => {
-        await step(voice());
-      });
-      await flush();
-    },
-  };
-}
+import { CONNECT_ERROR, DROPPED_ERROR, MOVED_ERROR, useVoice, WATCH_REPORT_DELAY_MS, WATCH_REPORT_REPEAT_MS } from './VoiceContext';
 
 const joinPath = (id: string) => `/v1/channels/${id}/voice`;
 

@@ -1,0 +1,64 @@
+// Renders screens inside a real voice provider (over the chat harness) whose
+// media rooms are fake rooms the test drives.
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import type { Channel, VoiceAccess } from '../../../shared/chat';
+import { useVoice, VoiceProvider, type VoiceContextValue } from '../state/VoiceContext';
+import { flush, renderWithChat, type ChatHarness } from './chatHarness';
+import { fakeRooms } from './fakeRoom';
+
+export const LIMITS = { confirmMinutes: 60, screenLimitMinutes: 120, cameraLimitMinutes: 120, idleMinutes: 10 };
+export const ACCESS: VoiceAccess = { url: 'ws://127.0.0.1:1/v1/voice/relay', token: 'tok', away: false, limits: LIMITS };
+
+export function voiceChannel(id: string, serverId = 's1', overrides: Partial<Channel> = {}): Channel {
+  return { id, serverId, name: `canal ${id}`, type: 'voice', categoryId: 'c', position: 0, isDefault: false, isAfk: false, ...overrides };
+}
+
+export interface VoiceHarness {
+  chat: ChatHarness;
+  voice(): VoiceContextValue;
+  rooms: ReturnType<typeof fakeRooms>;
+  sounds: string[];
+  /** Joins a channel whose join the service accepts with `access`. */
+  joined(channel: Channel, access?: VoiceAccess): Promise<void>;
+  /** Runs an operation of the provider and lets everything it started settle. */
+  run(step: (voice: VoiceContextValue) => unknown): Promise<void>;
+}
+
+export async function renderVoice(ui: ReactNode = null, myUserId = 'me'): Promise<VoiceHarness> {
+  const rooms = fakeRooms();
+  const sounds: string[] = [];
+  let current: VoiceContextValue | undefined;
+  function Probe() {
+    current = useVoice();
+    return null;
+  }
+  const chat = await renderWithChat(
+    <VoiceProvider createRoom={rooms.create} playSound={(sound) => sounds.push(sound)}>
+      <Probe />
+      {ui}
+    </VoiceProvider>,
+    myUserId,
+  );
+  chat.fake.bridge.system.deviceId = vi.fn(async () => 'this-pc');
+  const voice = () => current!;
+  const run = async (step: (voice: VoiceContextValue) => unknown) => {
+    await act(async () => {
+      await step(voice());
+    });
+    await flush();
+  };
+  return {
+    chat,
+    voice,
+    rooms,
+    sounds,
+    run,
+    async joined(channel, access = ACCESS) {
+      chat.fake.routes.set(`POST /v1/channels/${channel.id}/voice`, { ok: true, value: access });
+      await run((v) => v.join(channel));
+    },
+  };
+}
+
