@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBase } from './config';
+import { apiBase, mediaSwitches, readSwitches } from './config';
 
 describe('service address', () => {
   it.each([
@@ -13,5 +13,23 @@ describe('service address', () => {
 
   it('an installed app built without an address refuses to start', () => {
     expect(() => apiBase(false, {}, undefined)).toThrow(/KORVEL_BUILD_API_URL/);
+  });
+});
+
+describe('media switches', () => {
+  it.each([
+    ['an installed run', {}, false, []],
+    ['a development run', {}, true, [['allow-loopback-in-peer-connection']]],
+    [
+      'fake media with a tone file in development',
+      { KORVEL_FAKE_MEDIA: '1', KORVEL_FAKE_AUDIO_FILE: '/tmp/tone.wav' },
+      true,
+      [['use-fake-device-for-media-stream'], ['use-fake-ui-for-media-stream'], ['use-file-for-fake-audio-capture', '/tmp/tone.wav'], ['allow-loopback-in-peer-connection']],
+    ],
+    // The tone file is a development aid: an installed run ignores it.
+    ['fake media installed', { KORVEL_FAKE_MEDIA: '1', KORVEL_FAKE_AUDIO_FILE: '/tmp/tone.wav' }, false, [['use-fake-device-for-media-stream'], ['use-fake-ui-for-media-stream']]],
+    ['a switch set to anything but "1"', { KORVEL_FAKE_MEDIA: 'true' }, false, []],
+  ])('%s', (_name, env, isDev, expected) => {
+    expect(mediaSwitches(readSwitches(env), isDev)).toEqual(expected);
   });
 });

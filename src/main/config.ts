@@ -1,4 +1,5 @@
 // Process-wide settings read once at start.
+import type { app as electronApp } from 'electron';
 declare const __KORVEL_API_URL__: string | undefined;
 
 const LOCAL_SERVICE = 'http://127.0.0.1:4780';
@@ -26,6 +27,8 @@ export function feedUrl(serviceBase: string): string {
 
 export interface Switches {
   fakeMedia: boolean;
+  /** With fake media in a development run: a WAV file the synthetic microphone plays (tests write their own tones). */
+  fakeAudioFile: string | undefined;
   devProtocol: boolean;
   devUpdate: boolean;
   /** Development runs only: load the interface from this address. */
@@ -35,8 +38,25 @@ export interface Switches {
 export function readSwitches(env: NodeJS.ProcessEnv = process.env): Switches {
   return {
     fakeMedia: env.KORVEL_FAKE_MEDIA === '1',
+    fakeAudioFile: env.KORVEL_FAKE_AUDIO_FILE || undefined,
     devProtocol: env.KORVEL_DEV_PROTOCOL === '1',
     devUpdate: env.KORVEL_DEV_UPDATE === '1',
     rendererUrl: env.KORVEL_RENDERER_URL || undefined,
   };
+}
+
+/** Web-engine switches for media, appended before the shell is ready. */
+export function mediaSwitches(switches: Switches, isDev: boolean): [name: string, value?: string][] {
+  const list: [string, string?][] = [];
+  if (switches.fakeMedia) {
+    list.push(['use-fake-device-for-media-stream'], ['use-fake-ui-for-media-stream']);
+    if (isDev && switches.fakeAudioFile) list.push(['use-file-for-fake-audio-capture', switches.fakeAudioFile]);
+  }
+  // The local relay of a development run connects peers over loopback only, which the engine leaves out by default.
+  if (isDev) list.push(['allow-loopback-in-peer-connection']);
+  return list;
+}
+
+export function appendMediaSwitches(app: Pick<typeof electronApp, 'commandLine'>, switches: Switches, isDev: boolean): void {
+  for (const [name, value] of mediaSwitches(switches, isDev)) app.commandLine.appendSwitch(name, value);
 }

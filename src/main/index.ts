@@ -6,7 +6,7 @@ import path from 'node:path';
 import { autoUpdater } from 'electron-updater';
 import { app, BrowserWindow, globalShortcut, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
 import { createApi, createRequest, systemTimers } from './api-client';
-import { apiBase, feedUrl, readSwitches } from './config';
+import { apiBase, appendMediaSwitches, feedUrl, readSwitches } from './config';
 import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
 import { createDeviceHash, PRODUCT_NAME } from './device';
 import { Hotkeys } from './hotkeys';
@@ -25,11 +25,8 @@ const isDev = !app.isPackaged;
 const switches = readSwitches();
 const API_URL = apiBase(isDev);
 
-// Synthetic media devices for development and tests.
-if (switches.fakeMedia) {
-  app.commandLine.appendSwitch('use-fake-device-for-media-stream');
-  app.commandLine.appendSwitch('use-fake-ui-for-media-stream');
-}
+// Synthetic media devices for development and tests, and loopback peers for the local relay.
+appendMediaSwitches(app, switches, isDev);
 
 // A development run never touches the installed app's files.
 if (isDev) app.setPath('userData', `${app.getPath('userData')}-dev`);
