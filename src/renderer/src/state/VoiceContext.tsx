@@ -397,7 +397,7 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
   const inVoice = connection !== null && !connection.away;
   const binding = activeBinding(settings);
   useEffect(() => {
-    void bridge().voice.configure(inVoice, binding ? { kind: binding.kind, code: binding.code } : null);
+    bridge().voice.configure(inVoice, binding ? { kind: binding.kind, code: binding.code } : null).catch(() => undefined);
     if (!inVoice) setTransmitting(false);
   }, [inVoice, binding?.kind, binding?.code]);
 
@@ -460,7 +460,7 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       const left = currentRoom.current;
       currentRoom.current = null;
       void left?.disconnect().catch(() => undefined);
-      void bridge().voice.configure(false, null);
+      bridge().voice.configure(false, null).catch(() => undefined);
     };
   }, []);
 
