@@ -1,3 +1,4 @@
+import '../test/cleanup';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../shared/types';
