@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import type { Member, VoiceParticipant } from '../../../../shared/chat';
 import { streamKey, type StreamKind } from '../../lib/streamKeys';
 import { useVoice } from '../../state/VoiceContext';
@@ -28,15 +28,6 @@ export function VoiceParticipantRow({ participant, member, inMyRoom, isMe }: Voi
   const name = member?.displayName ?? participant.name;
   const id = participant.userId;
   const showMenu = menuOpen && inMyRoom && !isMe;
-
-  useEffect(() => {
-    if (!showMenu) return;
-    const onDown = (event: globalThis.MouseEvent) => {
-      if (!row.current?.contains(event.target as Node)) setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [showMenu]);
 
   // Never the channel's own menu; the volume menu only for others in the person's room.
   const onContextMenu = (event: MouseEvent) => {
@@ -84,7 +75,7 @@ export function VoiceParticipantRow({ participant, member, inMyRoom, isMe }: Voi
           <MicOffIcon size={16} />
         </span>
       )}
-      {showMenu && <VolumeMenu userId={id} name={name} />}
+      {showMenu && <VolumeMenu userId={id} name={name} row={row} onClose={() => setMenuOpen(false)} />}
     </div>
   );
 }
