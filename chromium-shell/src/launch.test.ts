@@ -163,7 +163,7 @@ describe('the bridge in a page', () => {
     expect(await page.evaluate(() => confirm('Excluir?'))).toBe(true);
   });
 
-  it('applies the host\'s permission policy to the app origin without asking', async () => {
+  it('applies the host\'s permission policy to the app\'s pages, named as the file: pages Electron sees, without asking', async () => {
     const states = await page.evaluate(async () => {
       const state = async (name: string) => (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
       return { microphone: await state('microphone'), camera: await state('camera'), notifications: await state('notifications'), geolocation: await state('geolocation') };

@@ -3,6 +3,7 @@ import type { WebContents } from './browser-window';
 import { grantedPermissions, LOCAL_NETWORK_GRANTS, type PermissionCheckHandler, type PermissionRequestHandler } from './permissions';
 
 const ORIGIN = 'https://app.korvel.invalid';
+const PAGE = { origin: ORIGIN, url: `${ORIGIN}/` };
 const contents = {} as WebContents;
 // The host's policy: capture, sanitised clipboard writes, output device choice, full screen.
 const ALLOWED = new Set<string>(['media', 'display-capture', 'clipboard-sanitized-write', 'speaker-selection', 'fullscreen']);
@@ -11,7 +12,7 @@ const request: PermissionRequestHandler = (_contents, permission, callback) => c
 
 describe('grantedPermissions', () => {
   it("grants exactly the host's allowed set, in Chromium's names", async () => {
-    const granted = await grantedPermissions({ check, request }, ORIGIN, contents);
+    const granted = await grantedPermissions({ check, request }, PAGE, contents);
     expect(granted.sort()).toEqual(
       [
         ...LOCAL_NETWORK_GRANTS,
@@ -28,7 +29,7 @@ describe('grantedPermissions', () => {
   it('asks both handlers in Electron terms, media split by type', async () => {
     const checkSpy = vi.fn(check);
     const requestSpy = vi.fn(request);
-    await grantedPermissions({ check: checkSpy, request: requestSpy }, ORIGIN, contents);
+    await grantedPermissions({ check: checkSpy, request: requestSpy }, PAGE, contents);
     expect(checkSpy).toHaveBeenCalledWith(null, 'media', ORIGIN, expect.objectContaining({ mediaType: 'audio', securityOrigin: ORIGIN }));
     expect(checkSpy).toHaveBeenCalledWith(null, 'media', ORIGIN, expect.objectContaining({ mediaType: 'video' }));
     expect(requestSpy).toHaveBeenCalledWith(contents, 'media', expect.any(Function), expect.objectContaining({ mediaTypes: ['audio'] }));
@@ -46,12 +47,12 @@ describe('grantedPermissions', () => {
     ['the host denies notifications', { check, request }, 'notifications', false],
     ['the host denies clipboard reads', { check, request }, 'clipboardReadWrite', false],
   ])('%s: %s granted is %s', async (_case, handlers, permission, expected) => {
-    expect((await grantedPermissions(handlers, ORIGIN, contents)).includes(permission as never)).toBe(expected);
+    expect((await grantedPermissions(handlers, PAGE, contents)).includes(permission as never)).toBe(expected);
   });
 
   it('asks only the check handler when no window exists to name', async () => {
     const requestSpy = vi.fn(request);
-    const granted = await grantedPermissions({ check, request: requestSpy }, ORIGIN, undefined);
+    const granted = await grantedPermissions({ check, request: requestSpy }, PAGE, undefined);
     expect(requestSpy).not.toHaveBeenCalled();
     expect(granted).toContain('audioCapture');
   });

@@ -77,6 +77,15 @@ type Question = (typeof CHROMIUM_TO_ELECTRON)[ChromiumPermission];
 export const LOCAL_NETWORK_GRANTS = ['localNetwork', 'loopbackNetwork'] as const;
 type Grant = ChromiumPermission | (typeof LOCAL_NETWORK_GRANTS)[number];
 
+/**
+ * The page a question is asked for, as Electron names it to the handlers: the
+ * app's own files are file: pages there, wherever the shell serves them from.
+ */
+export interface AskingPage {
+  origin: string;
+  url: string;
+}
+
 export interface PermissionHandlers {
   check: PermissionCheckHandler | null;
   request: PermissionRequestHandler | null;
@@ -94,11 +103,11 @@ const isRequest = (name: string): name is RequestPermission => (REQUEST_PERMISSI
 export async function allows(
   question: Question,
   handlers: PermissionHandlers,
-  origin: string,
+  page: AskingPage,
   webContents: WebContents | undefined,
 ): Promise<boolean> {
   const mediaType = 'mediaType' in question ? question.mediaType : undefined;
-  const requestingUrl = `${origin}/`;
+  const { origin, url: requestingUrl } = page;
   const answers: boolean[] = [];
   if (handlers.check && isCheck(question.permission)) {
     answers.push(
@@ -129,12 +138,12 @@ export async function allows(
 /** The Chromium permissions to grant on the origin; Chromium refuses all others without asking. */
 export async function grantedPermissions(
   handlers: PermissionHandlers,
-  origin: string,
+  page: AskingPage,
   webContents: WebContents | undefined,
 ): Promise<Grant[]> {
   const granted: Grant[] = [...LOCAL_NETWORK_GRANTS];
   for (const [name, question] of Object.entries(CHROMIUM_TO_ELECTRON) as [ChromiumPermission, Question][]) {
-    if (await allows(question, handlers, origin, webContents)) granted.push(name);
+    if (await allows(question, handlers, page, webContents)) granted.push(name);
   }
   return granted;
 }

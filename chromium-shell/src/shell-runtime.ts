@@ -3,6 +3,7 @@
 // permission policy; and a separate context that plays the system browser.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { appControl } from './app';
 import { APP_ORIGIN, readAppFile } from './app-files';
@@ -13,7 +14,7 @@ import { hostArgv } from './launch-options';
 import { BINDING_NAME, BRIDGELESS_WINDOW_NAME, DISPATCHER_NAME, INPUT_REPORT_MS, initScript } from './page-bridge';
 import type { PageWindow, WindowHost } from './page-window';
 import { parsePageMessage } from './page/messages';
-import { grantedPermissions, type PermissionHandlers } from './permissions';
+import { grantedPermissions, type AskingPage, type PermissionHandlers } from './permissions';
 import { Session, session } from './session';
 import type { HandlerDetails, WindowOpenHandlerResponse } from './window-types';
 
@@ -353,6 +354,12 @@ export class ShellRuntime implements WindowHost {
 
   // ---- permissions
 
+  /** The app's served files are file: pages to Electron's handlers; a loaded address is itself. */
+  #askingPage(origin: string): AskingPage {
+    if (origin === APP_ORIGIN && this.#fileRoot) return { origin: 'file:///', url: `${pathToFileURL(this.#fileRoot).href}/` };
+    return { origin, url: `${origin}/` };
+  }
+
   /** Applies the host's handlers to the app origin, one application after another. */
   #applyPermissions(): Promise<void> {
     this.#permissions = this.#permissions
@@ -360,7 +367,7 @@ export class ShellRuntime implements WindowHost {
         const origin = this.#appOrigin;
         if (!origin) return;
         const contents = BrowserWindow.getAllWindows()[0]?.webContents;
-        const permissions = await grantedPermissions(this.#handlers, origin, contents);
+        const permissions = await grantedPermissions(this.#handlers, this.#askingPage(origin), contents);
         await this.browserCdp.send('Browser.grantPermissions', { origin, permissions });
       })
       .catch(() => undefined);

@@ -13,7 +13,7 @@ import { Hotkeys } from './hotkeys';
 import { createInputHook, hookKeyNames } from './input-hook';
 import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
 import { isServiceUrlOpenable } from './links';
-import { installPermissionPolicy } from './permissions';
+import { installPermissionPolicy, isAppPage } from './permissions';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
@@ -107,7 +107,7 @@ let hotkeys: Hotkeys | undefined;
 async function onReady(): Promise<void> {
   app.setAppUserModelId(isDev ? `${APP_ID}.dev` : APP_ID);
   registerProtocol();
-  installPermissionPolicy(webSession.defaultSession);
+  installPermissionPolicy(webSession.defaultSession, (url) => isAppPage(url, isDev ? switches.rendererUrl : undefined));
   hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, ...hookKeyNames() });
   registerIpc({ session, realtime, api, invites, hotkeys });
   registerWindowIpc();

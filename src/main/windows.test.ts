@@ -31,7 +31,7 @@ vi.mock('electron', () => ({
 }));
 const { createMainWindow, decideWindowOpen, MainWindowRef } = await import('./windows');
 const { isServiceUrlOpenable } = await import('./links');
-const { ALLOWED_PERMISSIONS, installPermissionPolicy } = await import('./permissions');
+const { ALLOWED_PERMISSIONS, installPermissionPolicy, isAppPage } = await import('./permissions');
 
 describe('window-open rule', () => {
   it.each([
@@ -108,22 +108,49 @@ describe('main window', () => {
 });
 
 describe('permission policy', () => {
-  it('grants exactly the allowed set, on request and on check', () => {
-    let request: (wc: unknown, p: string, cb: (granted: boolean) => void) => void = () => undefined;
-    let check: (wc: unknown, p: string) => boolean = () => true;
-    installPermissionPolicy({
-      setPermissionRequestHandler: (h: never) => void (request = h),
-      setPermissionCheckHandler: (h: never) => void (check = h),
-    } as never);
+  function installed(rendererUrl?: string) {
+    let request: (wc: unknown, p: string, cb: (granted: boolean) => void, details: { requestingUrl?: string }) => void = () => undefined;
+    let check: (wc: unknown, p: string, origin: string, details: { requestingUrl?: string }) => boolean = () => true;
+    installPermissionPolicy(
+      {
+        setPermissionRequestHandler: (h: never) => void (request = h),
+        setPermissionCheckHandler: (h: never) => void (check = h),
+      } as never,
+      (url) => isAppPage(url, rendererUrl),
+    );
+    const requested = (permission: string, requestingUrl: string) => {
+      const answer = vi.fn();
+      request(null, permission, answer, { requestingUrl });
+      return answer.mock.calls[0]?.[0] as boolean;
+    };
+    const checked = (permission: string, origin: string, requestingUrl?: string) => check(null, permission, origin, { requestingUrl });
+    return { requested, checked };
+  }
+  const APP_PAGE = 'file:///opt/korvel/resources/app/out/renderer/index.html';
+
+  it('grants exactly the allowed set to the app\'s own pages, on request and on check', () => {
+    const { requested, checked } = installed();
     for (const p of ['media', 'display-capture', 'clipboard-sanitized-write', 'speaker-selection', 'fullscreen']) {
       expect(ALLOWED_PERMISSIONS.has(p)).toBe(true);
-      expect(check(null, p)).toBe(true);
+      expect(requested(p, APP_PAGE)).toBe(true);
+      expect(checked(p, 'file:///', APP_PAGE)).toBe(true);
+      expect(checked(p, 'file:///')).toBe(true);
     }
     for (const p of ['geolocation', 'notifications', 'clipboard-read', 'midi', 'openExternal']) {
-      const answer = vi.fn();
-      request(null, p, answer);
-      expect(answer).toHaveBeenCalledWith(false);
-      expect(check(null, p)).toBe(false);
+      expect(requested(p, APP_PAGE)).toBe(false);
+      expect(checked(p, 'file:///', APP_PAGE)).toBe(false);
     }
+  });
+
+  it.each([
+    ['a web page', 'https://example.com/', undefined, false],
+    ['the media service\'s address', 'wss://media.example.com/', undefined, false],
+    ['the development server of a development run', 'http://localhost:5173/index.html', 'http://localhost:5173', true],
+    ['another port of the same machine', 'http://localhost:5174/', 'http://localhost:5173', false],
+    ['an address that does not parse', 'not a url', undefined, false],
+  ])('refuses the microphone to pages that are not the app\'s: %s', (_name, url, rendererUrl, granted) => {
+    const { requested, checked } = installed(rendererUrl);
+    expect(requested('media', url)).toBe(granted);
+    expect(checked('media', url)).toBe(granted);
   });
 });

@@ -22,8 +22,10 @@ if (!app.requestSingleInstanceLock()) {
   app.on('window-all-closed', () => app.quit());
 
   void app.whenReady().then(() => {
-    session.defaultSession.setPermissionCheckHandler((_contents, permission) => allowed.has(permission));
-    session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => callback(allowed.has(permission)));
+    // As the app's own policy: only its file: pages get anything.
+    const ownPage = (url: string | undefined) => url?.startsWith('file:') === true;
+    session.defaultSession.setPermissionCheckHandler((_contents, permission, origin, details) => allowed.has(permission) && ownPage(details.requestingUrl || origin));
+    session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => callback(allowed.has(permission) && ownPage(details.requestingUrl)));
 
     ipcMain.handle('fixture:whoami', (event) => ({
       windowId: BrowserWindow.fromWebContents(event.sender)?.id ?? null,
