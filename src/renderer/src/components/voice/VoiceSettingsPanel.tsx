@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useDevices } from '../../hooks/useDevices';
 import { bridge } from '../../lib/bridge';
-import { percentOf } from '../../lib/voicePeople';
 import { cameraLabel, deviceLabel, type InputMode } from '../../lib/voiceSettings';
 import { useVoice } from '../../state/VoiceContext';
+import { PercentSlider } from './PercentSlider';
 import './Voice.css';
 
 const MODES: { mode: InputMode; label: string }[] = [
@@ -16,7 +16,6 @@ export function VoiceSettingsPanel() {
   const { settings, updateSettings } = useVoice();
   const { audioInputs, audioOutputs, videoInputs } = useDevices();
   const [recording, setRecording] = useState(false);
-  const percent = percentOf(settings.micVolume);
 
   // While a key is being recorded, Escape belongs to the recording: it reaches no dialog.
   useEffect(() => {
@@ -42,48 +41,29 @@ export function VoiceSettingsPanel() {
 
   return (
     <div className="voice-settings">
-      <label className="field">
-        <span className="field-label">Microfone</span>
-        <select className="field-input" value={settings.inputDeviceId} onChange={(e) => updateSettings({ inputDeviceId: e.target.value })}>
-          {audioInputs.map((device, i) => (
-            <option key={device.deviceId || i} value={device.deviceId}>
-              {deviceLabel(device, i)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="field">
-        <span className="field-label">Volume do microfone: {percent}%</span>
-        <input
-          type="range"
-          min={0}
-          max={200}
-          step={5}
-          value={percent}
-          onChange={(e) => updateSettings({ micVolume: Number(e.target.value) / 100 })}
-        />
-      </label>
-      <label className="field">
-        <span className="field-label">Saída de áudio</span>
-        <select className="field-input" value={settings.outputDeviceId} onChange={(e) => updateSettings({ outputDeviceId: e.target.value })}>
-          {audioOutputs.map((device, i) => (
-            <option key={device.deviceId || i} value={device.deviceId}>
-              {deviceLabel(device, i)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="field">
-        <span className="field-label">Câmera</span>
-        <select className="field-input" value={settings.videoDeviceId} onChange={(e) => updateSettings({ videoDeviceId: e.target.value })}>
-          <option value="default">Padrão do Windows</option>
-          {videoInputs.map((device, i) => (
-            <option key={device.deviceId || i} value={device.deviceId}>
-              {cameraLabel(device, i)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <DeviceSelect
+        label="Microfone"
+        value={settings.inputDeviceId}
+        options={audioInputs.map((device, i) => [device.deviceId, deviceLabel(device, i)])}
+        onChange={(inputDeviceId) => updateSettings({ inputDeviceId })}
+      />
+      <PercentSlider
+        text={(percent) => `Volume do microfone: ${percent}%`}
+        factor={settings.micVolume}
+        onChange={(micVolume) => updateSettings({ micVolume })}
+      />
+      <DeviceSelect
+        label="Saída de áudio"
+        value={settings.outputDeviceId}
+        options={audioOutputs.map((device, i) => [device.deviceId, deviceLabel(device, i)])}
+        onChange={(outputDeviceId) => updateSettings({ outputDeviceId })}
+      />
+      <DeviceSelect
+        label="Câmera"
+        value={settings.videoDeviceId}
+        options={[['default', 'Padrão do Windows'], ...videoInputs.map((device, i): [string, string] => [device.deviceId, cameraLabel(device, i)])]}
+        onChange={(videoDeviceId) => updateSettings({ videoDeviceId })}
+      />
       <fieldset>
         <legend className="field-label">Modo de entrada</legend>
         {MODES.map(({ mode, label }) => (
@@ -109,5 +89,28 @@ export function VoiceSettingsPanel() {
         também for executado como administrador.
       </p>
     </div>
+  );
+}
+
+interface DeviceSelectProps {
+  label: string;
+  value: string;
+  /** Identifier and shown name of each choice, in the system's order. */
+  options: [id: string, name: string][];
+  onChange: (id: string) => void;
+}
+
+function DeviceSelect({ label, value, options, onChange }: DeviceSelectProps) {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      <select className="field-input" value={value} onChange={(event) => onChange(event.target.value)}>
+        {options.map(([id, name], i) => (
+          <option key={id || i} value={id}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useVoice } from '../../state/VoiceContext';
 import { HeadphonesIcon, HeadphonesOffIcon, MicIcon, MicOffIcon } from '../icons';
 
@@ -9,32 +10,50 @@ export function VoiceToggles() {
   const away = connection?.away === true;
   const micLabel = muted ? 'Ligar microfone' : 'Desligar microfone';
   const deafLabel = deafened ? 'Voltar a ouvir' : 'Ensurdecer';
-  const micOff = away || muted;
-  const deafOff = away || deafened;
   return (
     <>
-      <button
-        type="button"
-        className={micOff ? 'icon-button voice-toggle off' : 'icon-button voice-toggle'}
-        aria-label={micLabel}
-        aria-pressed={micOff}
-        title={away ? AWAY_TOGGLE_TIP : `${micLabel} (Ctrl+Shift+M)`}
+      <ToggleButton
+        label={micLabel}
+        off={away || muted}
+        tip={away ? AWAY_TOGGLE_TIP : `${micLabel} (Ctrl+Shift+M)`}
         disabled={away}
         onClick={toggleMute}
-      >
-        {micOff ? <MicOffIcon /> : <MicIcon />}
-      </button>
-      <button
-        type="button"
-        className={deafOff ? 'icon-button voice-toggle off' : 'icon-button voice-toggle'}
-        aria-label={deafLabel}
-        aria-pressed={deafOff}
-        title={away ? AWAY_TOGGLE_TIP : `${deafLabel} (Ctrl+Shift+D)`}
+        icon={away || muted ? <MicOffIcon /> : <MicIcon />}
+      />
+      <ToggleButton
+        label={deafLabel}
+        off={away || deafened}
+        tip={away ? AWAY_TOGGLE_TIP : `${deafLabel} (Ctrl+Shift+D)`}
         disabled={away}
         onClick={toggleDeafen}
-      >
-        {deafOff ? <HeadphonesOffIcon /> : <HeadphonesIcon />}
-      </button>
+        icon={away || deafened ? <HeadphonesOffIcon /> : <HeadphonesIcon />}
+      />
     </>
+  );
+}
+
+interface ToggleButtonProps {
+  label: string;
+  /** Drawn as off: red and pressed. */
+  off: boolean;
+  tip: string;
+  disabled: boolean;
+  onClick: () => void;
+  icon: ReactNode;
+}
+
+function ToggleButton({ label, off, tip, disabled, onClick, icon }: ToggleButtonProps) {
+  return (
+    <button
+      type="button"
+      className={off ? 'icon-button voice-toggle off' : 'icon-button voice-toggle'}
+      aria-label={label}
+      aria-pressed={off}
+      title={tip}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {icon}
+    </button>
   );
 }

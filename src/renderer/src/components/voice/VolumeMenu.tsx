@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { percentOf } from '../../lib/voicePeople';
 import { useVoice } from '../../state/VoiceContext';
 import { Layer } from '../layers/LayerHost';
+import { PercentSlider } from './PercentSlider';
 
 interface VolumeMenuProps {
   userId: string;
@@ -17,7 +17,6 @@ export function VolumeMenu({ userId, name, row, onClose }: VolumeMenuProps) {
   const panel = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   const [place, setPlace] = useState<{ left: number; top: number; width: number } | null>(null);
-  const percent = percentOf(volumeOf(userId));
   useEffect(() => {
     closeRef.current = onClose;
   });
@@ -58,19 +57,7 @@ export function VolumeMenu({ userId, name, row, onClose }: VolumeMenuProps) {
         style={place ? { left: place.left, top: place.top, width: place.width } : undefined}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <label className="volume-menu-line">
-          <span>
-            Volume de {name}: {percent}%
-          </span>
-          <input
-            type="range"
-            min={0}
-            max={200}
-            step={5}
-            value={percent}
-            onChange={(event) => setVolume(userId, Number(event.target.value) / 100)}
-          />
-        </label>
+        <PercentSlider text={(percent) => `Volume de ${name}: ${percent}%`} factor={volumeOf(userId)} onChange={(factor) => setVolume(userId, factor)} />
         <label className="volume-menu-check">
           <input type="checkbox" checked={isUserMuted(userId)} onChange={() => toggleUserMute(userId)} />
           Mutar {name} (só para você)
