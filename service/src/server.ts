@@ -75,7 +75,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const { clock, randomBytes: random } = settings;
   const db = openDatabase(settings.dbPath);
   let port = 0;
-  const hub = new EventHub();
+  const hub = new EventHub({ socketsPerAccount: settings.maxSocketsPerAccount, sendQueueBytes: settings.socketSendQueueBytes });
   const relations = new Relations(db);
   const messageIds = new MessageIds(clock, latestMessageId(db));
   const servers = new Servers(db, clock, random);
@@ -214,6 +214,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const realtime = createRealtime({
     hub: ctx.hub,
     authTimeoutMs: settings.socketAuthTimeoutMs,
+    pingIntervalMs: settings.socketPingIntervalMs,
     authenticate: (token) => {
       const check = checkAccessToken(ctx, token);
       return check.kind === 'ok' ? { kind: 'ok', accountId: check.authed.account.id, sessionId: check.authed.sessionId } : check;

@@ -30,6 +30,12 @@ export interface ServiceSettings {
   codeTtlMs: number;
   /** Time a new socket has to send its auth frame. */
   socketAuthTimeoutMs: number;
+  /** Time between protocol pings; a socket that has not answered the last one by then is cut. */
+  socketPingIntervalMs: number;
+  /** Most sockets an account may hold at once; a new one beyond it closes the oldest. */
+  maxSocketsPerAccount: number;
+  /** Bytes that may wait to be sent to one socket before it is cut as not reading. */
+  socketSendQueueBytes: number;
   /** Most accounts that sign-in may create; null for no limit. */
   maxUsers: number | null;
   maxJsonBytes: number;
@@ -71,6 +77,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   flowTtlMs: 600_000,
   codeTtlMs: 60_000,
   socketAuthTimeoutMs: 5_000,
+  socketPingIntervalMs: 30_000,
+  maxSocketsPerAccount: 16,
+  socketSendQueueBytes: 4 * 1024 * 1024,
   maxUsers: null,
   maxJsonBytes: 1024 * 1024,
   defaultIdleMinutes: 30,

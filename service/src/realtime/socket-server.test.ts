@@ -1,6 +1,7 @@
 import http, { type IncomingMessage } from 'node:http';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { type TestService, TestSocket, startTestService } from '../testing/harness';
 import { EventHub } from './hub';
 import { routeUpgrades } from '../http/upgrades';
@@ -119,13 +120,50 @@ describe('realtime socket', () => {
     ['a Host that is not this machine', '/v1/ws', 'korvel.example:4780'],
   ])('survives a peer that resets while %s is refused', (_name, url, host) => {
     const server = http.createServer();
-    const realtime = createRealtime({ hub: new EventHub(), authTimeoutMs: 1000, authenticate: () => ({ kind: 'invalid' }), readyData: () => null });
+    const realtime = createRealtime({
+      hub: new EventHub({ socketsPerAccount: 16, sendQueueBytes: 1 << 20 }),
+      authTimeoutMs: 1000,
+      pingIntervalMs: 60_000,
+      authenticate: () => ({ kind: 'invalid' }),
+      readyData: () => null,
+    });
     routeUpgrades(server, (req) => req.headers.host === '127.0.0.1:4780', { [REALTIME_PATH]: realtime.upgrade });
     const socket = new PassThrough();
     server.emit('upgrade', { url, headers: { host } } as IncomingMessage, socket, Buffer.alloc(0));
     const reset = Object.assign(new Error('write ECONNRESET'), { code: 'ECONNRESET' });
     expect(() => socket.emit('error', reset)).not.toThrow();
     expect(socket.destroyed).toBe(true);
+  });
+
+  it('pings every socket and cuts one that stops answering, while one that answers stays', async () => {
+    t = await startTestService({ socketPingIntervalMs: 20 });
+    const s = await t.signIn('steam', 'Tom');
+    const address = t.url.replace('http', 'ws') + '/v1/ws';
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(address, { autoPong });
+        ws.once('open', () => resolve(ws));
+        ws.once('error', reject);
+      });
+    const [silent, alive] = [await open(false), await open(true)];
+    const closed = new Promise<number>((resolve) => silent.once('close', resolve));
+    let pings = 0;
+    const pinged = new Promise<void>((resolve) => alive.on('ping', () => ++pings === 4 && resolve()));
+    for (const ws of [silent, alive]) ws.send(JSON.stringify({ type: 'auth', token: s.accessToken }));
+    expect(await closed).toBe(1006);
+    await pinged;
+    expect(alive.readyState).toBe(WebSocket.OPEN);
+    expect(t.service.context.hub.socketCount(s.user.id)).toBe(1);
+    alive.close();
+  });
+
+  it('closes the oldest socket of an account past its bound', async () => {
+    t = await startTestService({ maxSocketsPerAccount: 2 });
+    const s = await t.signIn('steam', 'Tom');
+    const sockets = [await t.socket(), await t.socket(), await t.socket()];
+    for (const socket of sockets) await socket.auth(s.accessToken);
+    expect(await sockets[0]!.closeCode()).toBe(1008);
+    expect(t.service.context.hub.socketCount(s.user.id)).toBe(2);
   });
 
   it('forgets closed sockets', async () => {

@@ -14,6 +14,8 @@ export type SocketAuthResult = { kind: 'ok'; accountId: string; sessionId: strin
 export interface RealtimeOptions {
   hub: EventHub;
   authTimeoutMs: number;
+  /** Every socket is pinged this often; one that did not answer the previous ping is cut. */
+  pingIntervalMs: number;
   authenticate(token: string): SocketAuthResult;
   readyData(accountId: string): unknown;
 }
@@ -27,10 +29,31 @@ export interface RealtimeServer {
 export function createRealtime(options: RealtimeOptions): RealtimeServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
+  // A peer that vanished without closing would otherwise stay "connected"
+  // forever, its account online and its queue growing.
+  const unanswered = new WeakSet<WebSocket>();
+  const pinger = setInterval(() => {
+    for (const client of wss.clients) {
+      if (unanswered.has(client)) {
+        options.hub.remove(client);
+        client.terminate();
+        continue;
+      }
+      unanswered.add(client);
+      client.ping();
+    }
+  }, options.pingIntervalMs);
+  pinger.unref();
+
   return {
-    upgrade: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => handleSocket(ws, options)),
+    upgrade: (req, socket, head) =>
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.on('pong', () => unanswered.delete(ws));
+        handleSocket(ws, options);
+      }),
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(pinger);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),

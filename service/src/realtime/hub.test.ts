@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { CLOSE_POLICY, EventHub, type HubLimits } from './hub';
+
+class FakeSocket {
+  received: string[] = [];
+  closed: number | undefined;
+  terminated = false;
+  bufferedAmount = 0;
+  send(text: string) {
+    this.received.push(JSON.parse(text).type);
+  }
+  close(code: number) {
+    this.closed = code;
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+/** A hub whose deferred work runs only when the test turns the loop. */
+function setup(limits: Partial<HubLimits> = {}) {
+  const turns: (() => void)[] = [];
+  const hub = new EventHub({ socketsPerAccount: 16, sendQueueBytes: 1024, sendsPerTurn: 1000, ...limits }, (run) => turns.push(run));
+  const turn = () => turns.splice(0).forEach((run) => run());
+  const join = (accountId: string, sessionId = `${accountId}-s`) => {
+    const socket = new FakeSocket();
+    hub.add(socket, accountId, sessionId);
+    return socket;
+  };
+  return { hub, turn, turns, join };
+}
+
+const event = (type: string) => ({ type, data: null });
+
+describe('event fan-out', () => {
+  it('runs after the publisher has moved on, in slices, keeping each socket’s order', () => {
+    const h = setup();
+    const sockets = Array.from({ length: 2500 }, (_, i) => h.join(`a${i}`));
+    const accounts = sockets.map((_, i) => `a${i}`);
+    h.hub.publish(accounts, event('first'));
+    h.hub.publish(accounts, event('second'));
+    const served = () => sockets.reduce((n, s) => n + s.received.length, 0);
+    expect(served()).toBe(0);
+    const perTurn: number[] = [];
+    while (h.turns.length > 0) {
+      const before = served();
+      h.turn();
+      perTurn.push(served() - before);
+    }
+    expect(perTurn).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(sockets.every((s) => s.received.join() === 'first,second')).toBe(true);
+  });
+
+  it('reaches the sockets there when it was published, once each', () => {
+    const h = setup();
+    const early = h.join('ana', 's1');
+    const twin = h.join('ana', 's2');
+    h.hub.publish(['ana', 'ana'], event('message.created'));
+    const late = h.join('ana', 's3');
+    h.turn();
+    expect([early.received, twin.received, late.received]).toEqual([['message.created'], ['message.created'], []]);
+  });
+
+  it.each([
+    ['an account', (hub: EventHub) => hub.closeAccount('ana', 4003, 'blocked')],
+    ['a session', (hub: EventHub) => hub.closeSession('ana-s', 4001, 'signed out')],
+  ])('closing %s first delivers what was published before', (_case, close) => {
+    const h = setup();
+    const socket = h.join('ana');
+    h.hub.publish(['ana'], event('account.blocked'));
+    close(h.hub);
+    expect(socket.received).toEqual(['account.blocked']);
+    expect(socket.closed).toBeDefined();
+    h.turn();
+    expect(socket.received).toEqual(['account.blocked']);
+  });
+});
+
+describe('bad clients', () => {
+  it('cuts a socket whose send queue passed the bound, and only that one', () => {
+    const h = setup({ sendQueueBytes: 1024 });
+    const [stuck, fine] = [h.join('ana', 's1'), h.join('ana', 's2')];
+    h.hub.publish(['ana'], event('one'));
+    h.turn();
+    stuck.bufferedAmount = 1000; // its peer stopped reading
+    h.hub.publish(['ana'], event('two'));
+    h.hub.publish(['ana'], event('three'));
+    h.turn();
+    expect(stuck).toMatchObject({ terminated: true, received: ['one'] });
+    expect(fine.received).toEqual(['one', 'two', 'three']);
+    expect(h.hub.socketCount('ana')).toBe(1);
+  });
+
+  it('keeps at most the bound of sockets per account, closing the oldest', () => {
+    const h = setup({ socketsPerAccount: 3 });
+    const other = h.join('bruno');
+    const ana = Array.from({ length: 5 }, (_, i) => h.join('ana', `s${i}`));
+    expect(ana.map((s) => s.closed)).toEqual([CLOSE_POLICY, CLOSE_POLICY, undefined, undefined, undefined]);
+    expect([h.hub.socketCount('ana'), h.hub.socketCount('bruno')]).toEqual([3, 1]);
+    h.hub.publish(['ana'], event('x'));
+    h.turn();
+    expect(ana.map((s) => s.received.length)).toEqual([0, 0, 1, 1, 1]);
+    expect(other.closed).toBeUndefined();
+  });
+});
