@@ -28,6 +28,8 @@ export interface ServiceSettings {
   flowTtlMs: number;
   /** Life of a sign-in code, from the page's answer to the exchange. */
   codeTtlMs: number;
+  /** Most browser sign-ins in progress at once, over all people. */
+  maxLiveFlows: number;
   /** Time a new socket has to send its auth frame. */
   socketAuthTimeoutMs: number;
   /** Time between protocol pings; a socket that has not answered the last one by then is cut. */
@@ -76,6 +78,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   refreshTokenTtlMs: 30 * 24 * 3600_000,
   flowTtlMs: 600_000,
   codeTtlMs: 60_000,
+  maxLiveFlows: 10_000,
   socketAuthTimeoutMs: 5_000,
   socketPingIntervalMs: 30_000,
   maxSocketsPerAccount: 16,

@@ -25,6 +25,8 @@ export type NewFlow =
 export interface FlowLifetimes {
   flowTtlMs: number;
   codeTtlMs: number;
+  /** Most flows alive at once: a flood of begins cannot grow the table without end. */
+  maxLiveFlows: number;
 }
 
 export interface RedeemedCode {
@@ -45,6 +47,7 @@ export class Flows {
   private readonly flowByHash;
   private readonly finishFlow;
   private readonly deleteOldFlows;
+  private readonly countFlows;
   private readonly insertCode;
   private readonly codeByHash;
   private readonly useCode;
@@ -63,6 +66,7 @@ export class Flows {
     this.flowByHash = db.prepare<[string], FlowRow>('SELECT * FROM auth_flows WHERE id_hash = ?');
     this.finishFlow = db.prepare<[number, string]>('UPDATE auth_flows SET finished_at = ? WHERE id_hash = ? AND finished_at IS NULL');
     this.deleteOldFlows = db.prepare<[number]>('DELETE FROM auth_flows WHERE created_at <= ?');
+    this.countFlows = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_flows');
     this.insertCode = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO auth_codes (code_hash, account_id, code_challenge, device_id, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -71,10 +75,11 @@ export class Flows {
     this.deleteOldCodes = db.prepare<[number]>('DELETE FROM auth_codes WHERE expires_at <= ?');
   }
 
-  /** Stores a new flow; the returned id goes into the sign-in page's address. */
-  begin(flow: NewFlow): string {
+  /** Stores a new flow; the returned id goes into the sign-in page's address. Null when too many are alive. */
+  begin(flow: NewFlow): string | null {
     const now = this.clock.now();
     this.deleteOldFlows.run(now - this.lifetimes.flowTtlMs);
+    if (this.countFlows.get()!.n >= this.lifetimes.maxLiveFlows) return null;
     const id = newToken(this.random);
     this.insertFlow.run(
       sha256Hex(id),

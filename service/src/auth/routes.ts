@@ -33,7 +33,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext): void {
     const body = objectBody(await req.json());
     const mode = oneOf(body, 'mode', ['login', 'link'] as const);
     const deviceId = requiredString(body, 'deviceId', DEVICE_ID_MAX);
-    let flowId: string;
+    let flowId: string | null;
     if (mode === 'login') {
       const codeChallenge = requiredString(body, 'codeChallenge', TOKEN_MAX);
       if (!CHALLENGE_PATTERN.test(codeChallenge)) throw badRequest('Campo "codeChallenge" inválido.');
@@ -42,6 +42,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext): void {
       const { account } = authenticate(ctx, req);
       flowId = ctx.flows.begin({ provider, mode, accountId: account.id, deviceId });
     }
+    if (flowId === null) throw new HttpError(429, 'too_many_sign_ins', 'Muitos logins em andamento agora. Tente novamente em alguns minutos.');
     return json({ url: `${ctx.origin()}/auth/${provider}/authorize?flow=${encodeURIComponent(flowId)}` });
   });
 

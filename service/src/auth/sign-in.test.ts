@@ -92,6 +92,24 @@ describe('browser sign-in', () => {
   });
 
   describe('the page', () => {
+    it('keeps a bound on flows alive at once, freed as they expire', async () => {
+      t = await startTestService({ maxLiveFlows: 3 });
+      for (let i = 0; i < 3; i++) await t.beginLogin('steam');
+      const refused = await t.call('POST', '/v1/auth/steam/begin', { body: { mode: 'login', codeChallenge: 'a'.repeat(43), deviceId: 'd' } });
+      expect([refused.status, refused.body.error.code]).toEqual([429, 'too_many_sign_ins']);
+      t.clock.advance(600_000);
+      await expect(t.beginLogin('steam')).resolves.toMatchObject({ url: expect.any(String) });
+    });
+
+    it.each([
+      ['DELETE FROM auth_flows WHERE created_at <= ?'],
+      ['DELETE FROM auth_codes WHERE expires_at <= ?'],
+    ])('sweeps through an index, not a scan of the table: %s', async (sweep) => {
+      t = await startTestService();
+      const plan = t.service.context.db.prepare(`EXPLAIN QUERY PLAN ${sweep}`).all(0) as { detail: string }[];
+      expect(plan.map((step) => step.detail).join('; ')).toMatch(/USING (COVERING )?INDEX/);
+    });
+
     it('answers invalid_state for an unknown, expired or finished flow', async () => {
       t = await startTestService();
       const unknown = await t.call('GET', '/auth/steam/authorize?flow=nope');

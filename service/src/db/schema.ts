@@ -77,6 +77,8 @@ CREATE TABLE IF NOT EXISTS auth_flows (
   created_at INTEGER NOT NULL,
   finished_at INTEGER
 );
+-- Every begin sweeps the expired flows, and every code issued the expired codes.
+CREATE INDEX IF NOT EXISTS auth_flows_by_created ON auth_flows(created_at);
 
 CREATE TABLE IF NOT EXISTS auth_codes (
   code_hash TEXT PRIMARY KEY,
@@ -86,6 +88,7 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS auth_codes_by_expiry ON auth_codes(expires_at);
 
 -- Servers. position in server_members is the member's own order of the
 -- server list.
@@ -307,10 +310,18 @@ CREATE INDEX IF NOT EXISTS usage_intervals_open ON usage_intervals(account_id, k
 CREATE INDEX IF NOT EXISTS usage_intervals_by_time ON usage_intervals(started_at);
 `;
 
+/** Opens the database, refusing a damaged one with SQLite's own words rather than failing later on some request. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems.join() !== 'ok') throw new Error(`banco de dados danificado: ${problems.join('; ')}`);
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
