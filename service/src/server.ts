@@ -31,7 +31,7 @@ import { openDatabase } from './db/schema';
 import { registerLegalRoutes } from './legal/routes';
 import { LegalTerms } from './legal/store';
 import { parseForm, parseJson, readBody } from './http/body';
-import { HttpError, INTERNAL_ERROR_MESSAGE, errorEnvelope, notFound } from './http/errors';
+import { HttpError, INTERNAL_ERROR_MESSAGE, badRequest, errorEnvelope, notFound } from './http/errors';
 import { isLoopbackHostHeader } from './http/loopback';
 import { routeUpgrades } from './http/upgrades';
 import { type Reply, json, writeReply } from './http/reply';
@@ -170,7 +170,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const url = requestUrl(req);
+    if (url === null) {
+      writeReply(res, json(errorEnvelope(badRequest('Endereço do pedido inválido.')), 400));
+      return;
+    }
     const path = url.pathname;
     if (!isLoopbackHostHeader(req.headers.host, port)) {
       writeReply(res, json(errorEnvelope(new HttpError(403, 'forbidden_host', 'Endereço não permitido.')), 403));
@@ -260,6 +264,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
 }
 
 const internalError = () => new HttpError(500, 'internal_error', INTERNAL_ERROR_MESSAGE);
+
+/** The request target as an address; null for one the address parser rejects (such as "//"). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://service.invalid');
+  } catch {
+    return null;
+  }
+}
 
 function pathOf(req: IncomingMessage): string {
   return (req.url ?? '').split('?')[0] ?? '';

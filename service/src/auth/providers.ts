@@ -2,6 +2,7 @@
 // korvel accounts.
 import type { Db } from '../db/schema';
 import type { Clock, Provider, RandomBytes } from '../settings';
+import { hasVisible, isCleanName } from '../http/text';
 import { newId } from './crypto';
 
 export interface ProviderAccountRow {
@@ -80,9 +81,9 @@ export class ProviderDirectory {
   }
 }
 
-/** A typed provider-account name: trimmed, 1 to 32 characters, no control characters. */
+/** A typed provider-account name: trimmed, 1 to 32 characters, something visible, no control or direction characters. */
 export function cleanProviderName(raw: string): string | null {
   const name = raw.trim().replace(/\s+/g, ' ');
-  if (name === '' || name.length > PROVIDER_NAME_MAX || /\p{Cc}/u.test(name)) return null;
+  if (!hasVisible(name) || name.length > PROVIDER_NAME_MAX || !isCleanName(name)) return null;
   return name;
 }

@@ -150,13 +150,52 @@ describe('requests in general', () => {
     ['a wrong method', 'DELETE', '/v1/auth/providers', undefined, 405, 'method_not_allowed'],
     ['a body that is not JSON', 'POST', '/v1/auth/refresh', '{nope', 400, 'invalid_json'],
     ['a body over the limit', 'POST', '/v1/auth/refresh', JSON.stringify({ refreshToken: 'x'.repeat(2048) }), 413, 'payload_too_large'],
-  ])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
+    ['a body that is not UTF-8', 'POST', '/v1/auth/refresh', Buffer.from('{"refreshToken":"\xff\xfe"}', 'latin1'), 400, 'invalid_text'],
+    ['a text with a lone surrogate', 'POST', '/v1/auth/refresh', '{"refreshToken":"a\\ud800b"}', 400, 'invalid_text'],
+  ] as [string, string, string, string | Buffer | undefined, number, string][])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
     t = await startTestService({ maxJsonBytes: 1024 });
     const res = await fetch(t.url + path, { method, body: raw, headers: raw ? { 'Content-Type': 'application/json' } : {} });
     expect(res.status).toBe(status);
     const body = await res.json();
     expect(body.error.code).toBe(code);
     expect(body.error.message).toEqual(expect.any(String));
+  });
+
+  /** Sends raw bytes and reads the whole reply, however the service ends the connection. */
+  async function rawExchange(port: number, head: string): Promise<{ status: number; body: any }> {
+    const net = await import('node:net');
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (data) => (reply += data.toString('latin1')));
+      socket.on('error', (err) => (reply ? undefined : reject(err)));
+      socket.on('close', () => {
+        const [headers = '', text = ''] = reply.split('\r\n\r\n');
+        resolve({ status: Number(headers.split(' ')[1]), body: text ? JSON.parse(text) : undefined });
+      });
+      socket.write(head);
+    });
+  }
+
+  it('refuse a body over the limit sent without a declared length with the envelope', async () => {
+    t = await startTestService({ maxJsonBytes: 1024 });
+    // A stream body goes out chunked, with no length declared up front.
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ === 4096) controller.close();
+        else controller.enqueue(new Uint8Array(1024).fill(0x20));
+      },
+    });
+    const res = await fetch(`${t.url}/v1/auth/refresh`, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    expect(res.status).toBe(413);
+    expect((await res.json()).error.code).toBe('payload_too_large');
+  });
+
+  it.each(['//', '//x:y@/v1/me'])('refuse a request target the address parser rejects (%s) with 400', async (target) => {
+    t = await startTestService();
+    const res = await rawExchange(t.service.port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${t.service.port}\r\nConnection: close\r\n\r\n`);
+    expect([res.status, res.body.error.code]).toEqual([400, 'invalid_request']);
   });
 
   it('are refused for a Host that is not this machine', async () => {

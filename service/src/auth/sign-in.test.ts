@@ -145,10 +145,10 @@ describe('browser sign-in', () => {
       expect((await t.answerPage(url, { displayName: 'X' })).searchParams.has('code')).toBe(true);
     });
 
-    it('shows the form again for an empty or too long name', async () => {
+    it('shows the form again for an empty, too long, invisible or reversed name', async () => {
       t = await startTestService();
       const { url } = await t.beginLogin('steam');
-      for (const displayName of ['   ', 'x'.repeat(33)]) {
+      for (const displayName of ['   ', 'x'.repeat(33), '\u200B\u200B', 'Ana \u202Eanaj', 'Ana\u2066']) {
         const page = await t.openPage(url);
         const res = await t.call('POST', '/auth/steam/authorize', { form: { ...page.fields, action: 'authorize', displayName } });
         expect(res.status).toBe(400);

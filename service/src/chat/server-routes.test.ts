@@ -39,6 +39,12 @@ describe('a new server', () => {
     ['a blank name', { name: '   ' }, 400],
     ['a name of 51 units', { name: 'a'.repeat(51) }, 400],
     ['no name', {}, 400],
+    ['a line break in the name', { name: 'Clã\nnovo' }, 400],
+    ['a control character in the name', { name: 'Clã\u0007' }, 400],
+    ['a direction override in the name', { name: 'Clã \u202Eoãn' }, 400],
+    ['a direction isolate in the name', { name: '\u2067Clã' }, 400],
+    ['a name of invisible characters only', { name: '\u200B\u2060\uFEFF\u3164' }, 400],
+    ['a lone surrogate in the name', { name: 'Clã \uD83C' }, 400],
   ])('is refused with %s', async (_name, body, status) => {
     t = await startTestService();
     const { ana } = await people(t, 'ana');
@@ -89,6 +95,8 @@ describe('fixed parts of a server', () => {
     ['messages of a voice channel', (f: any) => ['POST', `/v1/channels/${f.voice.id}/messages`, { content: 'oi' }], 400, 'not_text_channel'],
     ['a blank message', (f: any) => ['POST', `/v1/channels/${f.text.id}/messages`, { content: ' \n ' }], 400, 'invalid_content'],
     ['a message of 2,001 units', (f: any) => ['POST', `/v1/channels/${f.text.id}/messages`, { content: 'x'.repeat(2001) }], 400, 'invalid_content'],
+    ['a message of invisible characters only', (f: any) => ['POST', `/v1/channels/${f.text.id}/messages`, { content: '\u200B \u200D\n\u2800\uFE0F' }], 400, 'invalid_content'],
+    ['a message with lone surrogates', (f: any) => ['POST', `/v1/channels/${f.text.id}/messages`, { content: '\uDC00'.repeat(2000) }], 400, 'invalid_text'],
     ['a picture that is not square', (f: any) => ['PUT', `/v1/servers/${f.serverId}/icon`, { image: pngDataUrl(256, 128) }], 400, 'invalid_image'],
     ['a picture above 256 px', (f: any) => ['PUT', `/v1/servers/${f.serverId}/icon`, { image: pngDataUrl(257) }], 400, 'invalid_image'],
     ['a silence time of 0', (f: any) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: 0 }], 400, 'invalid_idle_minutes'],
