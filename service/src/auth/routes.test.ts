@@ -150,9 +150,9 @@ describe('requests in general', () => {
     ['a wrong method', 'DELETE', '/v1/auth/providers', undefined, 405, 'method_not_allowed'],
     ['a body that is not JSON', 'POST', '/v1/auth/refresh', '{nope', 400, 'invalid_json'],
     ['a body over the limit', 'POST', '/v1/auth/refresh', JSON.stringify({ refreshToken: 'x'.repeat(2048) }), 413, 'payload_too_large'],
-    ['a body that is not UTF-8', 'POST', '/v1/auth/refresh', Buffer.from('{"refreshToken":"\xff\xfe"}', 'latin1'), 400, 'invalid_text'],
+    ['a body that is not UTF-8', 'POST', '/v1/auth/refresh', new Blob([Buffer.from('{"refreshToken":"\xff\xfe"}', 'latin1')]), 400, 'invalid_text'],
     ['a text with a lone surrogate', 'POST', '/v1/auth/refresh', '{"refreshToken":"a\\ud800b"}', 400, 'invalid_text'],
-  ] as [string, string, string, string | Buffer | undefined, number, string][])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
+  ] as [string, string, string, string | Blob | undefined, number, string][])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
     t = await startTestService({ maxJsonBytes: 1024 });
     const res = await fetch(t.url + path, { method, body: raw, headers: raw ? { 'Content-Type': 'application/json' } : {} });
     expect(res.status).toBe(status);

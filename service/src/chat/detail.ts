@@ -9,7 +9,7 @@ import type { ServerAccess } from './access';
 export function serverDetail(ctx: ServiceContext, { server, membership }: ServerAccess): ServerDetail {
   const directory = new Directory(ctx, membership.account_id);
   const detail: ServerDetail = {
-    server: serverRecord(server, membership.role),
+    server: serverRecord(server, membership.role, ctx.origin()),
     channels: ctx.channels.channels(server.id).map(channelRecord),
     categories: ctx.channels.categories(server.id).map(categoryRecord),
     members: ctx.servers

@@ -137,7 +137,7 @@ describe('events of a server', () => {
     await ok(t, 'PUT', `/v1/servers/${serverId}/voice-settings`, ana, { idleMinutes: 15 });
     await ok(t, 'PUT', `/v1/servers/${serverId}/voice-settings`, ana, { idleMinutes: null });
     expect(await chatEvents(t, bia)).toEqual([
-      { type: 'server.updated', data: { serverId, name: 'Clã', iconUrl: image } },
+      { type: 'server.updated', data: { serverId, name: 'Clã', iconUrl: expect.stringMatching(`^${t.url}/media/servers/${serverId}/[\\w-]+\\.png$`) } },
       { type: 'server.updated', data: { serverId, name: 'Clã' } },
       { type: 'server.voice', data: { serverId, idleMinutes: 15, defaultIdleMinutes: 30 } },
       { type: 'server.voice', data: { serverId, defaultIdleMinutes: 30 } },

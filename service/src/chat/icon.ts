@@ -11,7 +11,8 @@ function pngSize(bytes: Buffer): { width: number; height: number } | null {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-export function checkServerIcon(image: unknown): string {
+/** The picture's PNG bytes, once it is known to be a square PNG of at most 256 px a side. */
+export function checkServerIcon(image: unknown): Buffer {
   if (typeof image !== 'string') throw badRequest('Campo "image" obrigatório.');
   const checked = checkPngDataUrl(image);
   if (!checked.ok) {
@@ -19,9 +20,10 @@ export function checkServerIcon(image: unknown): string {
       ? badRequest('A imagem passa de 512 KB. Escolha uma menor.', 'image_too_large')
       : badRequest('A imagem precisa ser um PNG.', 'invalid_image');
   }
-  const size = pngSize(Buffer.from(checked.dataUrl.slice(checked.dataUrl.indexOf(',') + 1), 'base64'));
+  const bytes = Buffer.from(checked.dataUrl.slice(checked.dataUrl.indexOf(',') + 1), 'base64');
+  const size = pngSize(bytes);
   if (!size || size.width !== size.height || size.width < 1 || size.width > ICON_SIDE_MAX) {
     throw badRequest(`A imagem do servidor precisa ser quadrada, com até ${ICON_SIDE_MAX} px de lado.`, 'invalid_image');
   }
-  return checked.dataUrl;
+  return bytes;
 }

@@ -9,7 +9,7 @@ import { refuseBanned } from '../moderation/enforce';
 import { memberAccess, requireRight } from './access';
 import { publishMemberJoined } from './events';
 import type { InviteRow } from './invites';
-import { serverRecord } from './records';
+import { serverIconUrl, serverRecord } from './records';
 
 const invitePagePath = (code: string) => `/convite/${code}`;
 const inviteNotFound = () => notFound('Este convite não existe ou expirou.', 'invite_not_found');
@@ -52,7 +52,8 @@ export function registerInviteRoutes(router: Router, ctx: ServiceContext): void 
         memberCount: ctx.servers.memberCount(server.id),
         alreadyMember: ctx.servers.membership(server.id, account.id) !== undefined,
       };
-      if (server.icon_url !== null) preview.serverIconUrl = server.icon_url;
+      const iconUrl = serverIconUrl(server, ctx.origin());
+      if (iconUrl !== undefined) preview.serverIconUrl = iconUrl;
       return json(preview);
     }),
   );
@@ -63,11 +64,11 @@ export function registerInviteRoutes(router: Router, ctx: ServiceContext): void 
       const invite = findInvite(req.params.code!);
       const server = ctx.servers.get(invite.server_id)!;
       const existing = ctx.servers.membership(server.id, account.id);
-      if (existing) return json(serverRecord(server, existing.role));
+      if (existing) return json(serverRecord(server, existing.role, ctx.origin()));
       refuseBanned(ctx, server.id, account.id);
       ctx.servers.addMember(server.id, account.id, 'member');
       const membership = memberAccess(ctx, server.id, account.id).membership;
-      const record = serverRecord(server, membership.role);
+      const record = serverRecord(server, membership.role, ctx.origin());
       ctx.hub.publish([account.id], { type: 'server.joined', data: { server: record } });
       publishMemberJoined(ctx, membership);
       return json(record);

@@ -7,9 +7,14 @@ import type { ServerRow } from './servers';
 /** A stored time (milliseconds) as records carry it. */
 export const isoTime = (ms: number): string => new Date(ms).toISOString();
 
-export function serverRecord(row: ServerRow, role: ServerRole): Server {
+/** The full address of the server's picture on this service (`origin` is the service's), if it has one. */
+export const serverIconUrl = (row: ServerRow, origin: string): string | undefined =>
+  row.icon_url === null ? undefined : origin + row.icon_url;
+
+export function serverRecord(row: ServerRow, role: ServerRole, origin: string): Server {
   const record: Server = { id: row.id, name: row.name, ownerId: row.owner_id, role };
-  if (row.icon_url !== null) record.iconUrl = row.icon_url;
+  const iconUrl = serverIconUrl(row, origin);
+  if (iconUrl !== undefined) record.iconUrl = iconUrl;
   return record;
 }
 

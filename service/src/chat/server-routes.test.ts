@@ -1,5 +1,8 @@
 // Servers, channels, categories, invites and messages: what they start
 // with, the rules that hold for every role, and the limits of typed texts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, people, pngDataUrl, serverOf } from '../testing/chat-fixture';
 import { type TestService, startTestService } from '../testing/harness';
@@ -61,6 +64,65 @@ describe('a new server', () => {
   it('answers 401 without a token', async () => {
     t = await startTestService();
     expect((await t.call('GET', '/v1/servers')).status).toBe(401);
+  });
+});
+
+describe('a server’s picture', () => {
+  const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1]!, 'base64');
+
+  it('is served at an address of its own, which every record names instead of the image', async () => {
+    const { ana, bia, serverId } = await setup();
+    const image = pngDataUrl(128);
+    await ok(t, 'PUT', `/v1/servers/${serverId}/icon`, ana, { image });
+    const [listed] = await ok(t, 'GET', '/v1/servers', bia);
+    const detail = await ok(t, 'GET', `/v1/servers/${serverId}`, bia);
+    const { code } = await ok(t, 'POST', `/v1/servers/${serverId}/invites`, ana, {});
+    const preview = await ok(t, 'GET', `/v1/invites/${code}`, bia);
+    const address: string = listed.iconUrl;
+    expect(address).toMatch(new RegExp(`^${t.url}/media/servers/${serverId}/[\\w-]+\\.png$`));
+    expect([detail.server.iconUrl, preview.serverIconUrl]).toEqual([address, address]);
+    const invitePage = await t.call('GET', `/convite/${code}`);
+    expect(invitePage.text).toContain(`src="${address}"`);
+
+    const res = await fetch(address);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytesOf(image));
+  });
+
+  it('gets a new address with a new picture; the old one and a removed one are gone', async () => {
+    const { ana, serverId } = await setup();
+    await ok(t, 'PUT', `/v1/servers/${serverId}/icon`, ana, { image: pngDataUrl(64) });
+    const first = (await ok(t, 'GET', `/v1/servers/${serverId}`, ana)).server.iconUrl;
+    await ok(t, 'PUT', `/v1/servers/${serverId}/icon`, ana, { image: pngDataUrl(32) });
+    const second = (await ok(t, 'GET', `/v1/servers/${serverId}`, ana)).server.iconUrl;
+    expect(second).not.toBe(first);
+    expect([(await fetch(first)).status, (await fetch(second)).status]).toEqual([404, 200]);
+    await ok(t, 'DELETE', `/v1/servers/${serverId}/icon`, ana);
+    expect((await ok(t, 'GET', `/v1/servers/${serverId}`, ana)).server.iconUrl).toBeUndefined();
+    expect((await fetch(second)).status).toBe(404);
+    expect((await fetch(`${t.url}/media/servers/${serverId}/../x.png`)).status).toBe(404);
+  });
+
+  it('kept inline by an earlier version moves to an address of its own at start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'korvel-icons-'));
+    try {
+      const dbPath = path.join(dir, 'korvel.db');
+      t = await startTestService({ dbPath });
+      const { ana } = await people(t, 'ana');
+      const serverId = (await ok(t, 'POST', '/v1/servers', ana, { name: 'Antigo' })).server.id;
+      const image = pngDataUrl(48);
+      t.service.context.db.prepare('UPDATE servers SET icon_url = ? WHERE id = ?').run(image, serverId);
+      await t.close();
+
+      t = await startTestService({ dbPath });
+      const row = t.service.context.db.prepare('SELECT icon_url FROM servers WHERE id = ?').get(serverId) as { icon_url: string };
+      expect(row.icon_url).toMatch(new RegExp(`^/media/servers/${serverId}/[\\w-]+\\.png$`));
+      const res = await fetch(t.url + row.icon_url);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytesOf(image));
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

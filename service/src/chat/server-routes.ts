@@ -2,8 +2,8 @@
 // leaving, the picture and the silence time.
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden } from '../http/errors';
-import { json, noContent } from '../http/reply';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { json, noContent, png } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
 import { memberAccess, requireRight } from './access';
@@ -11,16 +11,17 @@ import { serverDetail } from './detail';
 import { publishToServer } from './events';
 import { checkServerIcon } from './icon';
 import { createServerWithDefaults } from './new-server';
-import { serverRecord, voiceSettingsRecord } from './records';
+import { serverIconUrl, serverRecord, voiceSettingsRecord } from './records';
 import type { ServerRow } from './servers';
 import { nameField } from './text';
 
 export const IDLE_MINUTES_MAX = 1440;
 const SERVER_ORDER_MAX = 10_000;
 
-function serverUpdatedEvent(server: ServerRow) {
+function serverUpdatedEvent(ctx: ServiceContext, server: ServerRow) {
   const data: { serverId: string; name: string; iconUrl?: string } = { serverId: server.id, name: server.name };
-  if (server.icon_url !== null) data.iconUrl = server.icon_url;
+  const iconUrl = serverIconUrl(server, ctx.origin());
+  if (iconUrl !== undefined) data.iconUrl = iconUrl;
   return { type: 'server.updated', data };
 }
 
@@ -42,7 +43,7 @@ function serverIdsField(value: unknown): string[] {
 export function registerServerRoutes(router: Router, ctx: ServiceContext): void {
   router.get(
     '/v1/servers',
-    authed(ctx, (_req, { account }) => json(ctx.servers.listFor(account.id).map((s) => serverRecord(s, s.role)))),
+    authed(ctx, (_req, { account }) => json(ctx.servers.listFor(account.id).map((s) => serverRecord(s, s.role, ctx.origin())))),
   );
 
   router.post(
@@ -56,7 +57,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       const server = createServerWithDefaults(ctx, name, account.id);
       const access = memberAccess(ctx, server.id, account.id);
       // The person's other computers learn of it too.
-      ctx.hub.publish([account.id], { type: 'server.joined', data: { server: serverRecord(server, 'owner') } });
+      ctx.hub.publish([account.id], { type: 'server.joined', data: { server: serverRecord(server, 'owner', ctx.origin()) } });
       return json(serverDetail(ctx, access), 201);
     }),
   );
@@ -109,10 +110,18 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       requireRight(membership, 'manage');
       const image = checkServerIcon(objectBody(await req.json()).image);
       ctx.servers.setIcon(server.id, image);
-      publishToServer(ctx, server.id, serverUpdatedEvent(ctx.servers.get(server.id)!));
+      publishToServer(ctx, server.id, serverUpdatedEvent(ctx, ctx.servers.get(server.id)!));
       return noContent();
     }),
   );
+
+  // Public like the invite page that shows it: an <img> sends no token, and the address is not guessable.
+  router.get('/media/servers/:serverId/:file', (req) => {
+    const version = /^([A-Za-z0-9_-]+)\.png$/.exec(req.params.file!)?.[1];
+    const image = version === undefined ? undefined : ctx.servers.icon(req.params.serverId!, version);
+    if (image === undefined) throw notFound('Imagem não encontrada.');
+    return png(image);
+  });
 
   router.delete(
     '/v1/servers/:serverId/icon',
@@ -120,7 +129,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       const { server, membership } = memberAccess(ctx, req.params.serverId!, account.id);
       requireRight(membership, 'manage');
       ctx.servers.setIcon(server.id, null);
-      publishToServer(ctx, server.id, serverUpdatedEvent(ctx.servers.get(server.id)!));
+      publishToServer(ctx, server.id, serverUpdatedEvent(ctx, ctx.servers.get(server.id)!));
       return noContent();
     }),
   );

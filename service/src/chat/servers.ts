@@ -10,6 +10,7 @@ export const SERVER_ROLES: readonly ServerRole[] = ['owner', 'admin', 'member'];
 export interface ServerRow {
   id: string;
   name: string;
+  /** Path of the server's picture under the service's origin (see `serverIconPath`), or null. */
   icon_url: string | null;
   owner_id: string;
   /** The server's own silence time; null follows the service's default. */
@@ -26,6 +27,11 @@ export interface MembershipRow {
 }
 
 export type ServerOfMember = ServerRow & { role: ServerRole };
+
+/** Where a version of a server's picture is served. */
+export const serverIconPath = (serverId: string, version: string) => `/media/servers/${serverId}/${version}.png`;
+
+const INLINE_PNG_PREFIX = 'data:image/png;base64,';
 
 export class Servers {
   private readonly byId;
@@ -45,6 +51,9 @@ export class Servers {
   private readonly updateOwner;
   private readonly deleteServer;
   private readonly updateIcon;
+  private readonly upsertIconImage;
+  private readonly deleteIconImage;
+  private readonly iconImage;
   private readonly updateIdle;
   private readonly updatePosition;
   private readonly transaction;
@@ -81,6 +90,12 @@ export class Servers {
     this.updateOwner = db.prepare<[string, string]>('UPDATE servers SET owner_id = ? WHERE id = ?');
     this.deleteServer = db.prepare<[string]>('DELETE FROM servers WHERE id = ?');
     this.updateIcon = db.prepare<[string | null, string]>('UPDATE servers SET icon_url = ? WHERE id = ?');
+    this.upsertIconImage = db.prepare<[string, string, Buffer]>(
+      `INSERT INTO server_icons (server_id, version, png) VALUES (?, ?, ?)
+       ON CONFLICT (server_id) DO UPDATE SET version = excluded.version, png = excluded.png`,
+    );
+    this.deleteIconImage = db.prepare<[string]>('DELETE FROM server_icons WHERE server_id = ?');
+    this.iconImage = db.prepare<[string, string], { png: Buffer }>('SELECT png FROM server_icons WHERE server_id = ? AND version = ?');
     this.updateIdle = db.prepare<[number | null, string]>('UPDATE servers SET idle_minutes = ? WHERE id = ?');
     this.updatePosition = db.prepare<[number, string, string]>('UPDATE server_members SET position = ? WHERE account_id = ? AND server_id = ?');
     this.transaction = <T>(fn: () => T) => db.transaction(fn)();
@@ -88,6 +103,7 @@ export class Servers {
       `SELECT s.id, s.name, (SELECT COUNT(*) FROM server_members m WHERE m.server_id = s.id) AS members
        FROM servers s ORDER BY s.name COLLATE NOCASE, s.id`,
     );
+    this.moveInlineIcons(db);
   }
 
   /** Every server of the service with its member count, by name. */
@@ -185,8 +201,29 @@ export class Servers {
     this.deleteServer.run(id);
   }
 
-  setIcon(id: string, iconUrl: string | null): void {
-    this.updateIcon.run(iconUrl, id);
+  /** Sets (or, with null, removes) the server's picture, which then has an address of its own. */
+  setIcon(id: string, png: Buffer | null): void {
+    this.transaction(() => {
+      if (png === null) {
+        this.deleteIconImage.run(id);
+        this.updateIcon.run(null, id);
+        return;
+      }
+      const version = this.random(9).toString('base64url');
+      this.upsertIconImage.run(id, version, png);
+      this.updateIcon.run(serverIconPath(id, version), id);
+    });
+  }
+
+  /** The picture served at `serverIconPath(serverId, version)`, if that is still the server's current one. */
+  icon(serverId: string, version: string): Buffer | undefined {
+    return this.iconImage.get(serverId, version)?.png;
+  }
+
+  // Pictures were once kept inline as data addresses; they move to addresses of their own.
+  private moveInlineIcons(db: Db): void {
+    const inline = db.prepare<[], { id: string; icon_url: string }>("SELECT id, icon_url FROM servers WHERE icon_url LIKE 'data:image/png;base64,%'").all();
+    for (const row of inline) this.setIcon(row.id, Buffer.from(row.icon_url.slice(INLINE_PNG_PREFIX.length), 'base64'));
   }
 
   setIdleMinutes(id: string, minutes: number | null): void {

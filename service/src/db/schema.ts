@@ -101,6 +101,14 @@ CREATE TABLE IF NOT EXISTS servers (
   created_at INTEGER NOT NULL
 );
 
+-- A server's picture; servers.icon_url holds its address under the
+-- service's origin, which names the version, so a new picture has a new one.
+CREATE TABLE IF NOT EXISTS server_icons (
+  server_id TEXT PRIMARY KEY REFERENCES servers(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  png BLOB NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS server_members (
   server_id TEXT NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

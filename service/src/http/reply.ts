@@ -8,6 +8,7 @@ export type Reply =
   | { status: number; text: string; contentType: string }
   /** A file on disk, streamed: `size` is its length when opened. */
   | { status: number; file: { path: string; size: number }; contentType: string }
+  | { status: 200; png: Buffer }
   | { status: 204 };
 
 export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
@@ -15,11 +16,23 @@ export const noContent = (): Reply => ({ status: 204 });
 export const html = (page: string, status = 200, headers?: Record<string, string>): Reply => ({ status, html: page, headers });
 export const text = (body: string, contentType: string): Reply => ({ status: 200, text: body, contentType });
 export const file = (path: string, size: number, contentType: string): Reply => ({ status: 200, file: { path, size }, contentType });
+/** A picture at an address of its own: the address changes with the picture, so it may be kept for good. */
+export const png = (bytes: Buffer): Reply => ({ status: 200, png: bytes });
 
 export function writeReply(res: ServerResponse, reply: Reply): void {
-  // Replies carry tokens and personal data: never cached.
-  res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if ('png' in reply) {
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': reply.png.length,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
+    res.end(reply.png);
+    return;
+  }
+  // Every other reply may carry tokens and personal data: never cached.
+  res.setHeader('Cache-Control', 'no-store');
   if ('json' in reply) {
     const body = JSON.stringify(reply.json);
     res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });

@@ -24,7 +24,8 @@ export function contentSecurityPolicy(nonce: string): string {
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     `script-src 'nonce-${nonce}'`,
-    'img-src data:',
+    // Inline pictures, and the service's own (a server's picture on its invite page).
+    "img-src data: 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
     "base-uri 'none'",

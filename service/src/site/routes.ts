@@ -1,6 +1,7 @@
 // The service's small site: terms, privacy, invite and download pages.
 import { newToken } from '../auth/crypto';
 import type { ServiceContext } from '../context';
+import { serverIconUrl } from '../chat/records';
 import { type Reply, html } from '../http/reply';
 import type { Router } from '../http/router';
 import { contentSecurityPolicy, renderPage } from '../pages/html';
@@ -37,7 +38,7 @@ export function registerSiteRoutes(router: Router, ctx: ServiceContext): void {
       renderInvitePage({
         code: invite.code,
         serverName: server.name,
-        serverIconUrl: server.icon_url,
+        serverIconUrl: serverIconUrl(server, ctx.origin()) ?? null,
         memberCount: ctx.servers.memberCount(server.id),
         nonce,
       }),
