@@ -26,6 +26,7 @@ export const PROVIDER_NAME_MAX = 32;
 export class ProviderDirectory {
   private readonly byId;
   private readonly listByProvider;
+  private readonly latestByProvider;
   private readonly insertAccount;
   private readonly identitiesByAccount;
   private readonly insertIdentity;
@@ -40,6 +41,16 @@ export class ProviderDirectory {
       FROM provider_accounts p LEFT JOIN identities i ON i.provider_account_id = p.id`;
     this.byId = db.prepare<[string], ProviderAccountRow>(`${select} WHERE p.id = ?`);
     this.listByProvider = db.prepare<[Provider], ProviderAccountRow>(`${select} WHERE p.provider = ? ORDER BY p.name COLLATE NOCASE, p.id`);
+    // Last used: the newest session of the korvel account it signs in to, else when it was made.
+    this.latestByProvider = db.prepare<[Provider], { id: string }>(
+      `SELECT p.id FROM provider_accounts p
+       LEFT JOIN identities i ON i.provider_account_id = p.id
+       LEFT JOIN sessions s ON s.account_id = i.account_id
+       WHERE p.provider = ?
+       GROUP BY p.id
+       ORDER BY coalesce(max(s.created_at), p.created_at) DESC, p.created_at DESC, p.id
+       LIMIT 1`,
+    );
     this.insertAccount = db.prepare<[string, Provider, string, number]>(
       'INSERT INTO provider_accounts (id, provider, name, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -60,6 +71,11 @@ export class ProviderDirectory {
 
   list(provider: Provider): ProviderAccountRow[] {
     return this.listByProvider.all(provider);
+  }
+
+  /** The provider account used last, which a provider's own page would have remembered. */
+  mostRecent(provider: Provider): string | undefined {
+    return this.latestByProvider.get(provider)?.id;
   }
 
   create(provider: Provider, name: string): ProviderAccountRow {

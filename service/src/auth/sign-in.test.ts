@@ -42,6 +42,32 @@ describe('browser sign-in', () => {
     expect((await t.call('GET', '/__test/accounts')).body.accounts).toHaveLength(1);
   });
 
+  it('opens on the account used last; "Nova conta" only when there is none, for a link, or after an error', async () => {
+    t = await startTestService();
+    const first = await t.beginLogin('steam');
+    expect((await t.openPage(first.url)).preselected).toBe('');
+    const ana = await t.signIn('steam', 'Ana');
+    t.clock.advance(1000);
+    await t.signIn('steam', 'Bruno');
+    t.clock.advance(1000);
+    const page = await t.openPage((await t.beginLogin('steam')).url);
+    const idOf = (name: string) => page.accounts.find((a) => a.name === name)!.id;
+    expect(page.preselected).toBe(idOf('Bruno'));
+
+    // Ana signs in again: hers is now the one used last.
+    const { url, verifier } = await t.beginLogin('steam');
+    const code = (await t.answerPage(url, { providerAccountId: idOf('Ana') })).searchParams.get('code');
+    expect((await t.call('POST', '/v1/auth/exchange', { body: { code, codeVerifier: verifier } })).status).toBe(200);
+    expect((await t.openPage((await t.beginLogin('steam')).url)).preselected).toBe(idOf('Ana'));
+
+    expect((await t.openPage((await t.beginLogin('discord')).url)).preselected).toBe('');
+    expect((await t.openPage(await t.beginLink('steam', ana.accessToken))).preselected).toBe('');
+    const retry = await t.openPage((await t.beginLogin('steam')).url);
+    const shownAgain = await t.call('POST', '/auth/steam/authorize', { form: { ...retry.fields, action: 'authorize', providerAccountId: '', displayName: ' ' } });
+    expect(shownAgain.status).toBe(400);
+    expect(shownAgain.text).toMatch(/id="new-account" checked/);
+  });
+
   it('gives distinct usernames to equal names', async () => {
     t = await startTestService();
     const names = [];

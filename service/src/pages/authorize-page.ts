@@ -11,6 +11,8 @@ export interface AuthorizeView {
   formKey: string;
   /** The provider accounts already known to this service. */
   accounts: { id: string; name: string; avatarUrl: string }[];
+  /** The account chosen when the page opens; none chooses "Nova conta". */
+  preselected?: string;
   /** For a link: the korvel account that receives the login. */
   linkTo?: { username: string };
   error?: string;
@@ -33,10 +35,11 @@ export function renderAuthorizePage(view: AuthorizeView): string {
   const existing = view.accounts
     .map(
       (account) =>
-        `<label class="choice"><input type="radio" name="providerAccountId" value="${escapeHtml(account.id)}">` +
+        `<label class="choice"><input type="radio" name="providerAccountId" value="${escapeHtml(account.id)}"${account.id === view.preselected ? ' checked' : ''}>` +
         `<img alt="" src="${escapeHtml(account.avatarUrl)}"><span>${escapeHtml(account.name)}</span></label>`,
     )
     .join('\n');
+  const newChecked = !view.accounts.some((account) => account.id === view.preselected);
   const body = `
 <h1>${escapeHtml(title)}</h1>
 ${intro}
@@ -48,7 +51,7 @@ ${error}
 <fieldset>
 <legend>Conta ${label}</legend>
 ${existing}
-<label class="choice"><input type="radio" name="providerAccountId" value="" id="new-account" checked><span>Nova conta</span></label>
+<label class="choice"><input type="radio" name="providerAccountId" value="" id="new-account"${newChecked ? ' checked' : ''}><span>Nova conta</span></label>
 <label class="new-name" for="displayName">Nome da nova conta</label>
 <input type="text" id="displayName" name="displayName" maxlength="32" autocomplete="off" value="${escapeHtml(view.typedName ?? '')}">
 </fieldset>

@@ -60,6 +60,9 @@ function formPage(ctx: ServiceContext, flow: FlowRow, flowId: string, status: nu
     avatarUrl: providerAvatarUrl(row.provider, row.id, row.name),
   }));
   const linkTo = flow.mode === 'link' && flow.account_id !== null ? ctx.accounts.get(flow.account_id) : undefined;
+  // Signing in again picks the account used last, so it does not make a twin of it; a link
+  // wants another account, and a form shown again after an error keeps the person's choice.
+  const preselected = flow.mode === 'login' && error === undefined ? ctx.providerDirectory.mostRecent(provider) : undefined;
   return page(ctx, status, (nonce) =>
     renderAuthorizePage({
       provider,
@@ -67,6 +70,7 @@ function formPage(ctx: ServiceContext, flow: FlowRow, flowId: string, status: nu
       flowId,
       formKey: flow.form_key,
       accounts,
+      preselected,
       linkTo: linkTo ? { username: linkTo.username } : undefined,
       error,
       typedName,

@@ -58,6 +58,8 @@ export interface SignInPage {
   html: string;
   fields: { flow: string; formKey: string };
   accounts: { id: string; name: string }[];
+  /** The provider account chosen as the page opens; '' for "Nova conta". */
+  preselected: string;
 }
 
 export const newVerifier = () => randomBytes(32).toString('base64url');
@@ -94,11 +96,12 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
   const openPage = async (pageUrl: string): Promise<SignInPage> => {
     const res = await call('GET', pageUrl);
     const hidden = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(res.text)?.[1] ?? '';
-    const accounts = [...res.text.matchAll(/name="providerAccountId" value="([^"]+)"><img[^>]*><span>([^<]*)<\/span>/g)].map((m) => ({
+    const accounts = [...res.text.matchAll(/name="providerAccountId" value="([^"]+)"(?: checked)?><img[^>]*><span>([^<]*)<\/span>/g)].map((m) => ({
       id: m[1]!,
       name: m[2]!,
     }));
-    return { status: res.status, html: res.text, fields: { flow: hidden('flow'), formKey: hidden('formKey') }, accounts };
+    const preselected = /name="providerAccountId" value="([^"]*)"[^>]* checked/.exec(res.text)?.[1] ?? '';
+    return { status: res.status, html: res.text, fields: { flow: hidden('flow'), formKey: hidden('formKey') }, accounts, preselected };
   };
 
   const answerPage = async (pageUrl: string, choice: PageChoice | null, action: 'authorize' | 'cancel' = 'authorize'): Promise<URL> => {
