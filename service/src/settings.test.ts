@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, settingsFromEnv } from './settings';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { createService } from './server';
+import { resolveSettings, settingsFromEnv, startFailureMessage } from './settings';
 
 describe('settingsFromEnv', () => {
   it('reads every variable', () => {
@@ -73,5 +76,29 @@ describe('settingsFromEnv', () => {
 
   it('refuses to listen anywhere but 127.0.0.1', () => {
     for (const host of ['0.0.0.0', '192.168.0.10', '::']) expect(() => resolveSettings({ host })).toThrow();
+  });
+});
+
+describe('a service that cannot start', () => {
+  it('on a busy port says so in one line naming KORVEL_SERVICE_PORT', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const err = await createService({ port, log: () => undefined }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      const message = startFailureMessage(err, port);
+      expect(message).toContain(`A porta ${port} já está em uso`);
+      expect(message).toContain('KORVEL_SERVICE_PORT');
+      expect(message).not.toContain('\n');
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('otherwise gives the fault’s own message', () => {
+    expect(startFailureMessage(new Error('banco de dados danificado: x'), 4780)).toBe('banco de dados danificado: x');
   });
 });

@@ -175,3 +175,13 @@ function optionalInteger(env: NodeJS.ProcessEnv, name: string, min: number, max 
   if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name}: valor inválido "${text}"`);
   return value;
 }
+
+/** What the command line says when the service cannot start: one line, naming the setting to change where there is one. */
+export function startFailureMessage(err: unknown, port: number): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return `A porta ${port} já está em uso por outro programa (outro serviço korvel?). Escolha outra com KORVEL_SERVICE_PORT, por exemplo KORVEL_SERVICE_PORT=${port === 65_535 ? port - 1 : port + 1} npm start.`;
+  }
+  if (code === 'EACCES') return `Sem permissão para usar a porta ${port}. Escolha outra com KORVEL_SERVICE_PORT.`;
+  return err instanceof Error ? err.message : String(err);
+}
