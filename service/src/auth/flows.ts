@@ -66,7 +66,7 @@ export class Flows {
     this.flowByHash = db.prepare<[string], FlowRow>('SELECT * FROM auth_flows WHERE id_hash = ?');
     this.finishFlow = db.prepare<[number, string]>('UPDATE auth_flows SET finished_at = ? WHERE id_hash = ? AND finished_at IS NULL');
     this.deleteOldFlows = db.prepare<[number]>('DELETE FROM auth_flows WHERE created_at <= ?');
-    this.countFlows = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_flows');
+    this.countFlows = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_flows WHERE finished_at IS NULL');
     this.insertCode = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO auth_codes (code_hash, account_id, code_challenge, device_id, expires_at) VALUES (?, ?, ?, ?, ?)',
     );

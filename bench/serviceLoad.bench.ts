@@ -1,0 +1,187 @@
+// The local service under load: a flood of sign-in begins, and a server whose
+// members hold 2,000 sockets. Each figure stands beside its floor, measured in
+// the same run against the same service: a bare read (GET /v1/auth/providers),
+// and a message post in a server nobody listens to.
+import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { challengeOf, newVerifier, startTestService, type TestService } from '../service/src/testing/harness';
+import { ok, person, serverOf, type TestPerson } from '../service/src/testing/chat-fixture';
+import { summarize, type Summary } from './stats';
+
+const CONCURRENCY = 32;
+const FLOOR_REQUESTS = 4_000;
+const FLOOD_BEGINS = 9_000;
+const RATE_WINDOW = 1_500;
+const MEMBER_READS = 1_000;
+const LISTENERS = 125;
+const SOCKETS_EACH = 16;
+const POSTS = 300;
+
+/** Runs `count` calls, `CONCURRENCY` at a time; the time each took, in order of start. */
+async function run(count: number, call: (i: number) => Promise<void>): Promise<number[]> {
+  const times = new Array<number>(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const start = performance.now();
+      await call(i);
+      times[i] = performance.now() - start;
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return times;
+}
+
+const perSecond = (count: number, ms: number) => (count / ms) * 1000;
+
+async function timedRate(count: number, call: (i: number) => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await run(count, call);
+  return perSecond(count, performance.now() - start);
+}
+
+async function expectStatus(t: TestService, method: string, path: string, status: number, options: Parameters<TestService['call']>[2] = {}) {
+  const res = await t.call(method, path, options);
+  if (res.status !== status) throw new Error(`${method} ${path} → ${res.status} ${res.text}`);
+}
+
+const begin = (t: TestService) => () =>
+  expectStatus(t, 'POST', '/v1/auth/steam/begin', 200, { body: { mode: 'login', codeChallenge: challengeOf(newVerifier()), deviceId: 'bench' } });
+
+interface Flood {
+  floorRate: number;
+  firstRate: number;
+  lastRate: number;
+  refusedRate: number;
+  memberAlone: Summary;
+  memberDuringFlood: Summary;
+}
+
+async function signInFlood(): Promise<Flood> {
+  const t = await startTestService({ clock: { now: () => Date.now() }, maxLiveFlows: FLOOD_BEGINS });
+  try {
+    const member = await t.signIn('steam', 'Ana');
+    const read = () => expectStatus(t, 'GET', '/v1/servers', 200, { token: member.accessToken });
+    const floorRate = await timedRate(FLOOR_REQUESTS, () => expectStatus(t, 'GET', '/v1/auth/providers', 200));
+    const memberAlone = summarize(await run(MEMBER_READS, read));
+
+    const firstRate = await timedRate(RATE_WINDOW, begin(t));
+    // Members keep reading while the flood goes on.
+    const [middle] = await Promise.all([run(MEMBER_READS, read), run(FLOOD_BEGINS - 2 * RATE_WINDOW, begin(t))]);
+    const lastRate = await timedRate(RATE_WINDOW, begin(t));
+    // The bound is reached: further begins are refused at once.
+    const refusedRate = await timedRate(RATE_WINDOW, () =>
+      expectStatus(t, 'POST', '/v1/auth/steam/begin', 429, { body: { mode: 'login', codeChallenge: challengeOf(newVerifier()), deviceId: 'bench' } }),
+    );
+    return { floorRate, firstRate, lastRate, refusedRate, memberAlone, memberDuringFlood: summarize(middle) };
+  } finally {
+    await t.close();
+  }
+}
+
+interface FanOut {
+  quiet: Summary;
+  listened: Summary;
+  delivered: number;
+}
+
+// The listening sockets live on a thread of their own, as other people's
+// clients would: reading 2,000 sockets must not take the service's time.
+interface ListenerStart {
+  wsUrl: string;
+  tokens: string[];
+}
+
+function listenerThread({ wsUrl, tokens }: ListenerStart): void {
+  let frames = 0;
+  const open = (token: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(wsUrl);
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
+      ws.once('message', () => {
+        ws.on('message', () => frames++);
+        resolve(ws);
+      });
+      ws.once('error', reject);
+    });
+  void (async () => {
+    for (const token of tokens) await open(token);
+    parentPort!.postMessage({ ready: true });
+    parentPort!.on('message', () => parentPort!.postMessage({ frames }));
+  })();
+}
+
+async function startListeners(t: TestService, tokens: string[]): Promise<{ frames(): Promise<number>; stop(): Promise<number> }> {
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens } });
+  await new Promise<void>((resolve, reject) => {
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+  });
+  const frames = () =>
+    new Promise<number>((resolve) => {
+      worker.once('message', (m: { frames: number }) => resolve(m.frames));
+      worker.postMessage('count');
+    });
+  return { frames, stop: () => worker.terminate() };
+}
+
+async function fanOut(): Promise<FanOut> {
+  const t = await startTestService({ clock: { now: () => Date.now() } });
+  let listeners: Awaited<ReturnType<typeof startListeners>> | undefined;
+  try {
+    const poster = await person(t, 'Autor');
+    const quietServer = await serverOf(t, poster, {}, 'Vazio');
+    const post = (channelId: string) => (i: number) =>
+      ok(t, 'POST', `/v1/channels/${channelId}/messages`, poster, { content: `mensagem ${i}` }).then(() => undefined);
+    const textOf = (detail: { channels: { id: string; type: string }[] }) => detail.channels.find((c) => c.type === 'text')!.id;
+    const quiet = summarize(await run(POSTS, post(textOf(quietServer))));
+
+    const members: TestPerson[] = [];
+    for (let i = 0; i < LISTENERS; i++) members.push(await person(t, `Ouvinte ${i}`));
+    const busyServer = await serverOf(t, poster, { members }, 'Cheio');
+    listeners = await startListeners(t, members.flatMap((m) => Array<string>(SOCKETS_EACH).fill(m.token)));
+    const before = await listeners.frames();
+    const listened = summarize(await run(POSTS, post(textOf(busyServer))));
+    // Every socket gets every message: wait for the fan-out to finish.
+    const expected = before + POSTS * LISTENERS * SOCKETS_EACH;
+    let frames = before;
+    while ((frames = await listeners.frames()) < expected) await new Promise((r) => setTimeout(r, 50));
+    return { quiet, listened, delivered: frames - before };
+  } finally {
+    await listeners?.stop();
+    await t.close();
+  }
+}
+
+const rate = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+const figures = (s: Summary) => [s.median, s.p99, s.max].map((v) => v.toFixed(1)).join(' / ') + ' ms';
+const line = (label: string, value: string) => console.log(`  ${label.padEnd(64)} ${value}`);
+
+async function main(): Promise<void> {
+  console.log('\nlocal service under load');
+  const flood = await signInFlood();
+  console.log(`\nsign-in begins, ${CONCURRENCY} at a time, up to ${FLOOD_BEGINS.toLocaleString('en-US')} live flows (the bound):`);
+  line('floor: GET /v1/auth/providers', rate(flood.floorRate));
+  line(`begins, first ${RATE_WINDOW.toLocaleString('en-US')}`, rate(flood.firstRate));
+  line(`begins, last ${RATE_WINDOW.toLocaleString('en-US')} (table near the bound)`, rate(flood.lastRate));
+  line('begins refused past the bound (429)', rate(flood.refusedRate));
+  line("a member's GET /v1/servers alone      median / p99 / max", figures(flood.memberAlone));
+  line("a member's GET /v1/servers in the flood median / p99 / max", figures(flood.memberDuringFlood));
+
+  const fan = await fanOut();
+  console.log(`\nmessage posts, ${CONCURRENCY} at a time (${POSTS} each):`);
+  line('floor: reply in a server nobody listens to  median / p99 / max', figures(fan.quiet));
+  line(`reply with ${LISTENERS * SOCKETS_EACH} sockets listening        median / p99 / max`, figures(fan.listened));
+  line('frames delivered to those sockets', fan.delivered.toLocaleString('en-US'));
+}
+
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    console.error('\nFAIL:', err);
+    process.exitCode = 1;
+  });
+} else {
+  listenerThread(workerData as ListenerStart);
+}
