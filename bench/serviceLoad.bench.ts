@@ -18,8 +18,8 @@ const LISTENERS = 125;
 const SOCKETS_EACH = 16;
 const POSTS = 300;
 
-/** Runs `count` calls, `CONCURRENCY` at a time; the time each took, in order of start. */
-async function run(count: number, call: (i: number) => Promise<void>): Promise<number[]> {
+/** Runs `count` calls, `concurrency` at a time; the time each took, in order of start. */
+async function run(count: number, call: (i: number) => Promise<void>, concurrency = CONCURRENCY): Promise<number[]> {
   const times = new Array<number>(count);
   let next = 0;
   const worker = async () => {
@@ -30,7 +30,7 @@ async function run(count: number, call: (i: number) => Promise<void>): Promise<n
       times[i] = performance.now() - start;
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: concurrency }, worker));
   return times;
 }
 
@@ -87,14 +87,13 @@ interface FanOut {
   delivered: number;
 }
 
-// The listening sockets live on a thread of their own, as other people's
-// clients would: reading 2,000 sockets must not take the service's time.
-interface ListenerStart {
-  wsUrl: string;
-  tokens: string[];
-}
+// The listening sockets and the person posting each live on a thread of their
+// own, as other people's clients would: the service's thread does only its own work.
+type ThreadJob =
+  | { kind: 'listen'; wsUrl: string; tokens: string[] }
+  | { kind: 'post'; url: string; token: string; channelId: string; count: number };
 
-function listenerThread({ wsUrl, tokens }: ListenerStart): void {
+function listenerThread(wsUrl: string, tokens: string[]): void {
   let frames = 0;
   const open = (token: string) =>
     new Promise<WebSocket>((resolve, reject) => {
@@ -113,44 +112,72 @@ function listenerThread({ wsUrl, tokens }: ListenerStart): void {
   })();
 }
 
-async function startListeners(t: TestService, tokens: string[]): Promise<{ frames(): Promise<number>; stop(): Promise<number> }> {
-  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens } });
-  await new Promise<void>((resolve, reject) => {
-    worker.once('message', () => resolve());
-    worker.once('error', reject);
-  });
-  const frames = () =>
-    new Promise<number>((resolve) => {
-      worker.once('message', (m: { frames: number }) => resolve(m.frames));
-      worker.postMessage('count');
+/** Posts one message at a time; each reply is timed while the fan-out of the ones before it may still run. */
+async function posterThread(url: string, token: string, channelId: string, count: number): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    const res = await fetch(`${url}/v1/channels/${channelId}/messages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ content: `mensagem ${i}` }),
     });
-  return { frames, stop: () => worker.terminate() };
+    await res.arrayBuffer();
+    if (res.status !== 201 && res.status !== 200) throw new Error(`post → ${res.status}`);
+    times.push(performance.now() - start);
+  }
+  parentPort!.postMessage({ times });
+}
+
+function onThread(job: ThreadJob): Worker {
+  return new Worker(fileURLToPath(import.meta.url), { workerData: job });
+}
+
+const firstMessage = <T>(worker: Worker) =>
+  new Promise<T>((resolve, reject) => {
+    const fail = (err: Error) => reject(err);
+    worker.once('error', fail);
+    worker.once('message', (message: T) => {
+      worker.off('error', fail);
+      resolve(message);
+    });
+  });
+
+async function postTimes(t: TestService, poster: TestPerson, channelId: string): Promise<Summary> {
+  const worker = onThread({ kind: 'post', url: t.url, token: poster.token, channelId, count: POSTS });
+  const { times } = await firstMessage<{ times: number[] }>(worker);
+  await worker.terminate();
+  return summarize(times);
 }
 
 async function fanOut(): Promise<FanOut> {
   const t = await startTestService({ clock: { now: () => Date.now() } });
-  let listeners: Awaited<ReturnType<typeof startListeners>> | undefined;
+  let listeners: Worker | undefined;
   try {
     const poster = await person(t, 'Autor');
-    const quietServer = await serverOf(t, poster, {}, 'Vazio');
-    const post = (channelId: string) => (i: number) =>
-      ok(t, 'POST', `/v1/channels/${channelId}/messages`, poster, { content: `mensagem ${i}` }).then(() => undefined);
     const textOf = (detail: { channels: { id: string; type: string }[] }) => detail.channels.find((c) => c.type === 'text')!.id;
-    const quiet = summarize(await run(POSTS, post(textOf(quietServer))));
+    const quiet = await postTimes(t, poster, textOf(await serverOf(t, poster, {}, 'Vazio')));
 
     const members: TestPerson[] = [];
     for (let i = 0; i < LISTENERS; i++) members.push(await person(t, `Ouvinte ${i}`));
     const busyServer = await serverOf(t, poster, { members }, 'Cheio');
-    listeners = await startListeners(t, members.flatMap((m) => Array<string>(SOCKETS_EACH).fill(m.token)));
-    const before = await listeners.frames();
-    const listened = summarize(await run(POSTS, post(textOf(busyServer))));
+    const tokens = members.flatMap((m) => Array<string>(SOCKETS_EACH).fill(m.token));
+    const worker = (listeners = onThread({ kind: 'listen', wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens }));
+    await firstMessage(worker);
+    const frames = () => {
+      const answer = firstMessage<{ frames: number }>(worker).then((m) => m.frames);
+      worker.postMessage('count');
+      return answer;
+    };
+    const before = await frames();
+    const listened = await postTimes(t, poster, textOf(busyServer));
     // Every socket gets every message: wait for the fan-out to finish.
-    const expected = before + POSTS * LISTENERS * SOCKETS_EACH;
-    let frames = before;
-    while ((frames = await listeners.frames()) < expected) await new Promise((r) => setTimeout(r, 50));
-    return { quiet, listened, delivered: frames - before };
+    const expected = before + POSTS * tokens.length;
+    let now = before;
+    while ((now = await frames()) < expected) await new Promise((r) => setTimeout(r, 50));
+    return { quiet, listened, delivered: now - before };
   } finally {
-    await listeners?.stop();
+    await listeners?.terminate();
     await t.close();
   }
 }
@@ -171,7 +198,7 @@ async function main(): Promise<void> {
   line("a member's GET /v1/servers in the flood median / p99 / max", figures(flood.memberDuringFlood));
 
   const fan = await fanOut();
-  console.log(`\nmessage posts, ${CONCURRENCY} at a time (${POSTS} each):`);
+  console.log(`\nmessage posts, one at a time (${POSTS} each):`);
   line('floor: reply in a server nobody listens to  median / p99 / max', figures(fan.quiet));
   line(`reply with ${LISTENERS * SOCKETS_EACH} sockets listening        median / p99 / max`, figures(fan.listened));
   line('frames delivered to those sockets', fan.delivered.toLocaleString('en-US'));
@@ -183,5 +210,7 @@ if (isMainThread) {
     process.exitCode = 1;
   });
 } else {
-  listenerThread(workerData as ListenerStart);
+  const job = workerData as ThreadJob;
+  if (job.kind === 'listen') listenerThread(job.wsUrl, job.tokens);
+  else void posterThread(job.url, job.token, job.channelId, job.count);
 }

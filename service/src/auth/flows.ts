@@ -46,8 +46,15 @@ export class Flows {
   private readonly insertFlow;
   private readonly flowByHash;
   private readonly finishFlow;
-  private readonly deleteOldFlows;
+  private readonly deleteOldUnfinished;
+  private readonly deleteOldFinished;
   private readonly countFlows;
+  /**
+   * Unfinished flows, kept as they come and go so that a begin need not count
+   * them; a flow removed another way (with its account) leaves it too high,
+   * which a recount mends before anything is refused.
+   */
+  private unfinished: number;
   private readonly insertCode;
   private readonly codeByHash;
   private readonly useCode;
@@ -65,8 +72,10 @@ export class Flows {
     );
     this.flowByHash = db.prepare<[string], FlowRow>('SELECT * FROM auth_flows WHERE id_hash = ?');
     this.finishFlow = db.prepare<[number, string]>('UPDATE auth_flows SET finished_at = ? WHERE id_hash = ? AND finished_at IS NULL');
-    this.deleteOldFlows = db.prepare<[number]>('DELETE FROM auth_flows WHERE created_at <= ?');
+    this.deleteOldUnfinished = db.prepare<[number]>('DELETE FROM auth_flows WHERE created_at <= ? AND finished_at IS NULL');
+    this.deleteOldFinished = db.prepare<[number]>('DELETE FROM auth_flows WHERE created_at <= ? AND finished_at IS NOT NULL');
     this.countFlows = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_flows WHERE finished_at IS NULL');
+    this.unfinished = this.countFlows.get()!.n;
     this.insertCode = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO auth_codes (code_hash, account_id, code_challenge, device_id, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -78,8 +87,13 @@ export class Flows {
   /** Stores a new flow; the returned id goes into the sign-in page's address. Null when too many are alive. */
   begin(flow: NewFlow): string | null {
     const now = this.clock.now();
-    this.deleteOldFlows.run(now - this.lifetimes.flowTtlMs);
-    if (this.countFlows.get()!.n >= this.lifetimes.maxLiveFlows) return null;
+    const expired = now - this.lifetimes.flowTtlMs;
+    this.unfinished -= this.deleteOldUnfinished.run(expired).changes;
+    this.deleteOldFinished.run(expired);
+    if (this.unfinished >= this.lifetimes.maxLiveFlows) {
+      this.unfinished = this.countFlows.get()!.n;
+      if (this.unfinished >= this.lifetimes.maxLiveFlows) return null;
+    }
     const id = newToken(this.random);
     this.insertFlow.run(
       sha256Hex(id),
@@ -91,6 +105,7 @@ export class Flows {
       newToken(this.random),
       now,
     );
+    this.unfinished++;
     return id;
   }
 
@@ -108,7 +123,9 @@ export class Flows {
 
   /** Marks the flow answered; false when it already was. */
   finish(flow: FlowRow): boolean {
-    return this.finishFlow.run(this.clock.now(), flow.id_hash).changes === 1;
+    const finished = this.finishFlow.run(this.clock.now(), flow.id_hash).changes === 1;
+    if (finished) this.unfinished--;
+    return finished;
   }
 
   issueCode(accountId: string, codeChallenge: string, deviceId: string): string {

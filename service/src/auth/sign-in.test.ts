@@ -118,17 +118,27 @@ describe('browser sign-in', () => {
   });
 
   describe('the page', () => {
-    it('keeps a bound on flows alive at once, freed as they expire', async () => {
+    it('keeps a bound on unfinished flows, freed as they are answered, expire or go with their account', async () => {
       t = await startTestService({ maxLiveFlows: 3 });
-      for (let i = 0; i < 3; i++) await t.beginLogin('steam');
-      const refused = await t.call('POST', '/v1/auth/steam/begin', { body: { mode: 'login', codeChallenge: 'a'.repeat(43), deviceId: 'd' } });
-      expect([refused.status, refused.body.error.code]).toEqual([429, 'too_many_sign_ins']);
+      const refusedNow = async () => {
+        const res = await t.call('POST', '/v1/auth/steam/begin', { body: { mode: 'login', codeChallenge: 'a'.repeat(43), deviceId: 'd' } });
+        return res.status === 429 && res.body.error.code === 'too_many_sign_ins';
+      };
+      const ana = await t.signIn('steam', 'Ana'); // a flow answered: it holds no place
+      await t.beginLink('discord', ana.accessToken);
+      for (let i = 0; i < 2; i++) await t.beginLogin('steam');
+      expect(await refusedNow()).toBe(true);
+      // Ana's account goes, and her link flow with it.
+      expect((await t.call('DELETE', '/v1/me', { token: ana.accessToken, body: { confirm: ana.user.username } })).status).toBe(204);
+      expect(await refusedNow()).toBe(false);
+      expect(await refusedNow()).toBe(true);
       t.clock.advance(600_000);
-      await expect(t.beginLogin('steam')).resolves.toMatchObject({ url: expect.any(String) });
+      expect(await refusedNow()).toBe(false);
     });
 
     it.each([
-      ['DELETE FROM auth_flows WHERE created_at <= ?'],
+      ['DELETE FROM auth_flows WHERE created_at <= ? AND finished_at IS NULL'],
+      ['DELETE FROM auth_flows WHERE created_at <= ? AND finished_at IS NOT NULL'],
       ['DELETE FROM auth_codes WHERE expires_at <= ?'],
     ])('sweeps through an index, not a scan of the table: %s', async (sweep) => {
       t = await startTestService();

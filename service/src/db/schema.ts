@@ -77,8 +77,10 @@ CREATE TABLE IF NOT EXISTS auth_flows (
   created_at INTEGER NOT NULL,
   finished_at INTEGER
 );
--- Every begin sweeps the expired flows, and every code issued the expired codes.
+-- Every begin sweeps the expired flows and counts the unfinished ones; every
+-- code issued sweeps the expired codes.
 CREATE INDEX IF NOT EXISTS auth_flows_by_created ON auth_flows(created_at);
+CREATE INDEX IF NOT EXISTS auth_flows_unfinished ON auth_flows(created_at) WHERE finished_at IS NULL;
 
 CREATE TABLE IF NOT EXISTS auth_codes (
   code_hash TEXT PRIMARY KEY,

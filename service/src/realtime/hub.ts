@@ -37,7 +37,7 @@ export interface HubLimits {
 }
 
 /** Sends made in one turn before the fan-out lets other work in. */
-export const SENDS_PER_TURN = 1000;
+export const SENDS_PER_TURN = 250;
 
 /** Told when an account's first socket joins (true) and when its last one leaves (false). */
 export type ConnectionListener = (accountId: string, connected: boolean) => void;
