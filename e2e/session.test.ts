@@ -116,6 +116,13 @@ describe('tokens', () => {
     // The service forgets the access token's validity; the app still believes in it.
     await fetch(`${service.url}/__test/accounts/${id}/expire-tokens`, { method: 'POST' });
     await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    // The refusals come back late, so all five are out before the first one is answered,
+    // however slowly a loaded machine hands the five calls to the host.
+    await fetch(`${service.url}/__test/delay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/v1/me', ms: 1000, times: 5 }),
+    });
     const replies = await page.evaluate(() =>
       Promise.all(Array.from({ length: 5 }, () => window.korvel.api.call('GET', '/v1/me'))),
     );
