@@ -1,7 +1,6 @@
 // Which media-room client serves a join: the local relay's address gets the
 // peer-to-peer client, any other the media service's.
 import { MEDIA_RELAY_PATH } from '../../../shared/mediaRelay';
-import { LivekitRoom } from './livekitRoom';
 import type { MediaRoom, RoomOptions } from './mediaRoom';
 import { RelayRoom } from './relayRoom';
 
@@ -14,6 +13,9 @@ export function isRelayAddress(url: string): boolean {
   }
 }
 
-export function createMediaRoomFor(url: string, options: RoomOptions): MediaRoom {
-  return isRelayAddress(url) ? new RelayRoom(options) : new LivekitRoom(options);
+/** The media service's SDK is large and most runs never need it: it loads with the first room that does. */
+export async function createMediaRoomFor(url: string, options: RoomOptions): Promise<MediaRoom> {
+  if (isRelayAddress(url)) return new RelayRoom(options);
+  const { LivekitRoom } = await import('./livekitRoom');
+  return new LivekitRoom(options);
 }

@@ -112,4 +112,4 @@ export function microphoneConstraints(deviceId: string): MediaTrackConstraints {
   };
 }
 
-export type CreateMediaRoom = (url: string, options: RoomOptions) => MediaRoom;
+export type CreateMediaRoom = (url: string, options: RoomOptions) => MediaRoom | Promise<MediaRoom>;

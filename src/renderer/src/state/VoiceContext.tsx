@@ -325,10 +325,20 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
     }
 
     const { settings } = live.current;
-    const target = live.current.createRoom(access.url ?? '', {
-      inputDeviceId: settings.inputDeviceId,
-      outputDeviceId: settings.outputDeviceId,
-    });
+    let target: MediaRoom;
+    try {
+      target = await live.current.createRoom(access.url ?? '', {
+        inputDeviceId: settings.inputDeviceId,
+        outputDeviceId: settings.outputDeviceId,
+      });
+    } catch {
+      if (!superseded()) {
+        setConnection(null);
+        setError(CONNECT_ERROR);
+      }
+      return;
+    }
+    if (superseded()) return;
     listenTo(target);
     currentRoom.current = target;
     try {
