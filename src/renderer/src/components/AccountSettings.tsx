@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { User } from '../../../shared/types';
+import { useTabs } from '../hooks/useTabs';
 import { AccountTab } from './AccountTab';
 import { Modal } from './layers/Modal';
 import { VoiceSettingsPanel } from './voice/VoiceSettingsPanel';
@@ -25,24 +26,22 @@ export function AccountSettings({ user, initialTab = 'account', onClose }: Accou
   const [tab, setTab] = useState<SettingsTab>(initialTab);
   // A tab that is not offered (such as administration without the flag) shows the account.
   const shown = TABS.some((t) => t.id === tab) ? tab : 'account';
+  const tabs = useTabs(
+    TABS.map((t) => t.id),
+    shown,
+    setTab,
+  );
 
   return (
     <Modal title="Configurações" onClose={onClose}>
-      <div className="tabs" role="tablist">
+      <div className="tabs" aria-label="Seções" {...tabs.list}>
         {TABS.map((t) => (
-          <button
-            key={t.id}
-            type="button"
-            role="tab"
-            className="tab"
-            aria-selected={t.id === shown}
-            onClick={() => setTab(t.id)}
-          >
+          <button key={t.id} type="button" className="tab" {...tabs.tab(t.id)}>
             {t.label}
           </button>
         ))}
       </div>
-      <div role="tabpanel">
+      <div {...tabs.panel}>
         {shown === 'account' && <AccountTab user={user} />}
         {shown === 'voice' && <VoiceSettingsPanel />}
       </div>

@@ -40,6 +40,28 @@ async function lookUp(text: string) {
   await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Buscar' })));
 }
 
+describe('tabs', () => {
+  it('move with the arrow keys, keep only the selected tab in the Tab order, and name their panel', async () => {
+    await showDialog(installFakeBridge());
+    const create = screen.getByRole('tab', { name: 'Criar' });
+    const join = screen.getByRole('tab', { name: 'Entrar com convite' });
+    const state = () => [create, join].map((tab) => `${tab.getAttribute('aria-selected')}/${tab.tabIndex}`);
+    expect(state()).toEqual(['true/0', 'false/-1']);
+    expect(screen.getByRole('tabpanel', { name: 'Criar' })).toBeTruthy();
+
+    create.focus();
+    fireEvent.keyDown(create, { key: 'ArrowRight' });
+    expect(state()).toEqual(['false/-1', 'true/0']);
+    expect(document.activeElement).toBe(join);
+    expect(screen.getByRole('tabpanel', { name: 'Entrar com convite' })).toBeTruthy();
+
+    fireEvent.keyDown(join, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(create);
+    fireEvent.keyDown(create, { key: 'End' });
+    expect(document.activeElement).toBe(join);
+  });
+});
+
 describe('join tab', () => {
   it.each<[string, string]>([
     ['a bare code', 'aB3dE5fG'],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useDialogAction } from '../hooks/useDialogAction';
+import { useTabs } from '../hooks/useTabs';
 import { chatApi } from '../lib/chatApi';
 import { parseInviteCode } from '../lib/inviteCode';
 import type { InvitePreview } from '../../../shared/chat';
@@ -9,6 +10,7 @@ import { Modal } from './layers/Modal';
 import { NAME_LIMIT } from './NameModal';
 
 type Tab = 'create' | 'join';
+const TAB_ORDER: readonly Tab[] = ['create', 'join'];
 
 export const NO_INVITE_CODE = 'Cole o link do convite ou só o código (8 letras e números).';
 
@@ -34,6 +36,7 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
     setTab(next);
     setError(null);
   };
+  const tabs = useTabs(TAB_ORDER, tab, switchTo);
 
   const create = async (event: FormEvent) => {
     event.preventDefault();
@@ -82,16 +85,16 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
 
   return (
     <Modal title={tab === 'create' ? 'Criar servidor' : 'Entrar em um servidor'} onClose={onClose}>
-      <div className="tabs" role="tablist">
-        <button type="button" role="tab" className="tab" aria-selected={tab === 'create'} onClick={() => switchTo('create')}>
+      <div className="tabs" aria-label="Criar ou entrar" {...tabs.list}>
+        <button type="button" className="tab" {...tabs.tab('create')}>
           Criar
         </button>
-        <button type="button" role="tab" className="tab" aria-selected={tab === 'join'} onClick={() => switchTo('join')}>
+        <button type="button" className="tab" {...tabs.tab('join')}>
           Entrar com convite
         </button>
       </div>
       {tab === 'create' ? (
-        <form className="form" onSubmit={(event) => void create(event)}>
+        <form className="form" {...tabs.panel} onSubmit={(event) => void create(event)}>
           <TextField label="Nome do servidor" value={name} onChange={setName} maxLength={NAME_LIMIT} required autoFocus />
           <p className="muted small-text">
             Ele começa com um canal de texto e um de voz. Você poderá convidar seus amigos em seguida.
@@ -104,7 +107,7 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
           </div>
         </form>
       ) : (
-        <div className="form">
+        <div className="form" {...tabs.panel}>
           <form
             className="join-lookup"
             onSubmit={(event) => {

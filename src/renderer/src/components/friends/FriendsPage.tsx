@@ -1,6 +1,7 @@
 import { useState, type MouseEvent } from 'react';
 import type { Friend } from '../../../../shared/chat';
 import { useFriendActions, type FriendActions } from '../../hooks/useFriendActions';
+import { useTabs } from '../../hooks/useTabs';
 import { friendLists, firstTab, TAB_EMPTY, TAB_HEADING, tabEntries, type FriendsTab } from '../../lib/friends';
 import { badgeText } from '../../lib/serverRail';
 import { useChatSelector } from '../../state/ChatContext';
@@ -30,6 +31,7 @@ const TABS: { tab: FriendsTab; label: string; compactLabel?: string }[] = [
   { tab: 'pending', label: 'Pendentes' },
   { tab: 'add', label: 'Adicionar amigo', compactLabel: 'Adicionar' },
 ];
+const TAB_IDS = TABS.map((t) => t.tab);
 
 /** Under a button's left edge, 4 px below it. */
 const underButton = (event: MouseEvent<HTMLElement>) => {
@@ -47,6 +49,7 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
   const servers = useChatSelector((s) => s.servers);
   const lists = friendLists(useChatSelector((s) => s.friends));
   const [tab, setTab] = useState<FriendsTab>(() => firstTab(lists));
+  const tabs = useTabs(TAB_IDS, tab, setTab);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
 
   const openConversation = async (friend: Friend) => {
@@ -77,16 +80,9 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
     <section className={compact ? 'friends-page compact' : 'friends-page'} aria-label="Amigos">
       <header className="friends-header">
         {!compact && <h1 className="friends-title">Amigos</h1>}
-        <div className="tabs friends-tabs" role="tablist">
+        <div className="tabs friends-tabs" aria-label="Listas de amigos" {...tabs.list}>
           {TABS.map(({ tab: value, label, compactLabel }) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={tab === value}
-              onClick={() => setTab(value)}
-            >
+            <button key={value} type="button" className="tab" {...tabs.tab(value)}>
               {compact && compactLabel ? compactLabel : label}
               {value === 'pending' && lists.received > 0 && (
                 <span className="count-badge" aria-label={`${lists.received} recebidos`}>
@@ -97,7 +93,7 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
           ))}
         </div>
       </header>
-      <div className="friends-body" role="tabpanel">
+      <div className="friends-body" {...tabs.panel}>
         {tab === 'add' ? (
           <AddFriend username={username} />
         ) : (

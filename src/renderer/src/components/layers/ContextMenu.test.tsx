@@ -6,7 +6,6 @@ import { pretendLaidOut } from '../../test/layoutBoxes';
 import { ContextMenu, type ContextMenuItem } from './ContextMenu';
 import { LayerHost } from './LayerHost';
 import { Modal } from './Modal';
-import { rovingTarget, type RovingKey } from './rovingFocus';
 
 const MENU = { width: 220, height: 160 };
 
@@ -154,24 +153,5 @@ describe('ContextMenu', () => {
       expect(onMenuClose).toHaveBeenCalledTimes(1);
       expect(onDialogClose).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe('rovingTarget', () => {
-  const enabled = [false, true, true, false, true];
-  it.each<[RovingKey, number, number | null]>([
-    ['ArrowDown', -1, 1],
-    ['ArrowUp', -1, 4],
-    ['ArrowDown', 2, 4],
-    ['ArrowDown', 4, 1],
-    ['ArrowUp', 1, 4],
-    ['Home', 4, 1],
-    ['End', 1, 4],
-  ])('%s from %i goes to %s', (key, from, to) => {
-    expect(rovingTarget(key, from, enabled)).toBe(to);
-  });
-
-  it('has nowhere to go when nothing is enabled', () => {
-    expect(rovingTarget('ArrowDown', -1, [false, false])).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { menuPosition, type Point } from '../../lib/placement';
 import { Layer } from './LayerHost';
-import { isRovingKey, rovingTarget } from './rovingFocus';
+import { rovingMove, rovingTarget } from '../../lib/rovingFocus';
 import { useFocusTrap } from './useFocusTrap';
 import './ContextMenu.css';
 
@@ -92,11 +92,12 @@ export function ContextMenu({ x, y, items, onClose, trigger, label }: ContextMen
       onClose();
       return;
     }
-    if (!isRovingKey(event.key)) return;
+    const move = rovingMove(event.key, 'vertical');
+    if (!move) return;
     event.preventDefault();
     const shown = itemsOf(element);
     const current = shown.indexOf(element.ownerDocument.activeElement as HTMLElement);
-    const next = rovingTarget(event.key, current, items.map((item) => !item.disabled));
+    const next = rovingTarget(move, current, items.map((item) => !item.disabled));
     if (next !== null) shown[next]?.focus();
   };
 
