@@ -22,6 +22,14 @@ async function showSettings(fake: FakeBridge, user: User, onClose = vi.fn()) {
 const refusal = (message: string) => fail({ code: 'refused', message });
 const messageLine = () => screen.getByRole('status');
 
+/** What assistive technology reads as the element's description. */
+const description = (element: HTMLElement) =>
+  (element.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .join(' ')
+    .trim();
+
 describe('settings dialog', () => {
   it('opens on the account tab, also when asked for a tab that is not offered', async () => {
     installFakeBridge();
@@ -56,6 +64,7 @@ describe('profile image', () => {
     expect(steam.parentElement!.title).toBe('Usar a imagem do Steam');
     expect(sent).toHaveProperty('disabled', true);
     expect(sent.parentElement!.title).toBe('Indisponível');
+    expect(description(sent)).toBe('Indisponível');
   });
 
   it("asks the host for the chosen source and shows the host's refusal", async () => {
@@ -110,6 +119,8 @@ describe('linked logins', () => {
     const unlink = screen.getByRole('button', { name: 'Desvincular' });
     expect(unlink).toHaveProperty('disabled', true);
     expect(unlink.parentElement!.title).toBe('É o seu único login. Vincule o outro antes de remover este.');
+    // Also for those who never hover: the reason is the button's description.
+    expect(description(unlink)).toBe('É o seu único login. Vincule o outro antes de remover este.');
   });
 
   it('unlinks Steam when another login remains', async () => {
@@ -152,7 +163,7 @@ describe('linked logins', () => {
     const fake = installFakeBridge();
     vi.mocked(fake.bridge.auth.providers).mockImplementation(answer as never);
     await showSettings(fake, fakeUser({ identities: [{ provider: 'discord' }] }));
-    expect(screen.getByText('Indisponível')).toBeTruthy();
+    expect(screen.getByText('Indisponível', { ignore: '[hidden], script, style' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Vincular' })).toBeNull();
   });
 });

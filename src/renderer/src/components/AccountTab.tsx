@@ -5,6 +5,7 @@ import { bridge } from '../lib/bridge';
 import { imageFailureMessage, pickImage, toSquarePng } from '../lib/image';
 import { AccountData } from './AccountData';
 import { Avatar } from './Avatar';
+import { WithTip } from './Form';
 import { ProviderButton } from './ProviderButton';
 import './Form.css';
 
@@ -79,19 +80,22 @@ function ProfileImage({ user, say }: { user: User; say: Say }) {
         {IMAGE_CHOICES.map(({ source, label, tip }) => {
           const image = user.avatar[source];
           return (
-            <span key={source} className="tip-wrap" title={image ? tip : 'Indisponível'}>
-              <button
-                type="button"
-                role="radio"
-                className="choice"
-                aria-checked={image !== null && image === user.avatarUrl}
-                disabled={!image}
-                onClick={() => void choose(source)}
-              >
-                <Avatar name={user.displayName} url={image} size={48} />
-                <span>{label}</span>
-              </button>
-            </span>
+            <WithTip key={source} tip={image ? tip : 'Indisponível'}>
+              {(describedBy) => (
+                <button
+                  type="button"
+                  role="radio"
+                  className="choice"
+                  aria-checked={image !== null && image === user.avatarUrl}
+                  aria-describedby={describedBy}
+                  disabled={!image}
+                  onClick={() => void choose(source)}
+                >
+                  <Avatar name={user.displayName} url={image} size={48} />
+                  <span>{label}</span>
+                </button>
+              )}
+            </WithTip>
           );
         })}
       </div>
@@ -139,11 +143,19 @@ function LinkedLogins({ user, say }: { user: User; say: Say }) {
   let control;
   if (linked) {
     control = (
-      <span className="tip-wrap" title={onlyLogin ? 'É o seu único login. Vincule o outro antes de remover este.' : undefined}>
-        <button type="button" className="btn btn-secondary" disabled={onlyLogin} onClick={() => void unlink()}>
-          Desvincular
-        </button>
-      </span>
+      <WithTip tip={onlyLogin ? 'É o seu único login. Vincule o outro antes de remover este.' : undefined}>
+        {(describedBy) => (
+          <button
+            type="button"
+            className="btn btn-secondary"
+            aria-describedby={describedBy}
+            disabled={onlyLogin}
+            onClick={() => void unlink()}
+          >
+            Desvincular
+          </button>
+        )}
+      </WithTip>
     );
   } else if (providers?.steam) {
     control = (

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import './Form.css';
 
 /** A control under its label; the label gives the control its accessible name. */
@@ -34,5 +34,24 @@ export function FormError({ message }: { message: string | null }) {
     <p className="error-text" role="alert">
       {message}
     </p>
+  );
+}
+
+/**
+ * A control with a hover text that also reaches assistive technology as the
+ * control's description, such as the reason it is disabled. The hover text sits
+ * on a wrapper, since a disabled control gets no pointer events.
+ */
+export function WithTip({ tip, children }: { tip: string | undefined; children: (describedBy: string | undefined) => ReactNode }) {
+  const id = useId();
+  return (
+    <span className="tip-wrap" title={tip}>
+      {children(tip ? id : undefined)}
+      {tip && (
+        <span id={id} hidden>
+          {tip}
+        </span>
+      )}
+    </span>
   );
 }
