@@ -13,6 +13,7 @@ import { MoreIcon } from './icons';
 import type { OpenDialog } from './shellDialogs';
 import { categoryMenuItems, channelMenuItems, serverMenuItems, type ServerMenuChoice } from './sidebarMenus';
 import './Sidebar.css';
+import { TRUNCATES } from './layers/TooltipLayer';
 
 interface ChannelSidebarProps {
   detail: ServerDetail | undefined;
@@ -85,7 +86,7 @@ function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
         aria-expanded={menuAt !== null}
         onClick={toggle}
       >
-        <span className="server-menu-name">{detail.server.name}</span>
+        <span className="server-menu-name" {...TRUNCATES}>{detail.server.name}</span>
         {menuAt ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
       </button>
       {menuAt && (
@@ -232,7 +233,9 @@ function ChannelTree({ detail, openDialog, voiceChannelId, voiceRow }: ChannelTr
                   onClick={() => dispatch({ type: 'channel/select', serverId, channelId: channel.id })}
                 >
                   <span aria-hidden="true">#</span>
-                  <span className="channel-name">{channel.name}</span>
+                  <span className="channel-name" {...TRUNCATES}>
+                    {channel.name}
+                  </span>
                 </button>,
               ),
             )}
@@ -245,7 +248,9 @@ function ChannelTree({ detail, openDialog, voiceChannelId, voiceRow }: ChannelTr
                 ) : (
                   <div className="channel-row voice">
                     <span aria-hidden="true">🔊</span>
-                    <span className="channel-name">{channel.name}</span>
+                    <span className="channel-name" {...TRUNCATES}>
+                    {channel.name}
+                  </span>
                   </div>
                 ),
               ),

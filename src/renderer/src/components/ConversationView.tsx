@@ -3,6 +3,7 @@ import { conversationLabel, type Conversation } from '../lib/conversation';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
 import './ConversationView.css';
+import { TRUNCATES } from './layers/TooltipLayer';
 
 interface ConversationViewProps {
   conversation: Conversation;
@@ -27,7 +28,7 @@ export function ConversationView({ conversation, moderates, header, blocked }: C
                   #
                 </span>
               )}
-              <span className="conversation-title" title={conversation.name}>
+              <span className="conversation-title" {...TRUNCATES}>
                 {conversation.name}
               </span>
             </>

@@ -4,6 +4,7 @@ import type { InvitePreview } from '../../../shared/chat';
 import { createInvitePreviews, type InvitePreviews } from '../lib/invitePreviews';
 import { requestOpenInvite } from '../lib/openInvite';
 import { avatarLetter } from './Avatar';
+import { TRUNCATES } from './layers/TooltipLayer';
 
 /** The previews a message list shares among its cards; a card without one asks on its own. */
 export const InvitePreviewsContext = createContext<InvitePreviews | null>(null);
@@ -52,7 +53,7 @@ export function InviteCard({ code }: { code: string }) {
             </span>
           )}
           <div className="invite-card-info">
-            <div className="invite-card-name">{preview ? preview.serverName : 'Carregando…'}</div>
+            <div className="invite-card-name" {...TRUNCATES}>{preview ? preview.serverName : 'Carregando…'}</div>
             {preview && <div className="muted small-text">{memberCount(preview.memberCount)}</div>}
           </div>
           <button

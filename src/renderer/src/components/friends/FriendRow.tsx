@@ -6,6 +6,7 @@ import { friendLine } from '../../lib/friends';
 import { IconButton } from '../IconButton';
 import { ChatIcon, MoreIcon, UserPlusIcon } from '../icons';
 import { AvatarWithDot } from '../presence/PresenceDot';
+import { TRUNCATES } from '../layers/TooltipLayer';
 
 interface FriendRowProps {
   friend: Friend;
@@ -34,7 +35,7 @@ export function FriendRow({ friend, compact, actions, onMessage, onInvite, onMor
       <AvatarWithDot name={user.displayName} url={user.avatarUrl} size={36} look={presenceDot(friend.online, friend.presence)} />
       <span className="friend-text">
         <span className="friend-name">{user.displayName}</span>
-        <span className="friend-line muted">{friendLine(friend, compact)}</span>
+        <span className="friend-line muted" {...TRUNCATES}>{friendLine(friend, compact)}</span>
       </span>
       <span className="friend-actions">
         {friend.status === 'friend' && (

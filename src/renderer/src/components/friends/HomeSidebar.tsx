@@ -7,6 +7,7 @@ import { FriendsIcon } from '../icons';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import '../Sidebar.css';
 import './Friends.css';
+import { TRUNCATES } from '../layers/TooltipLayer';
 
 /** The home view's column: the friends page and the direct conversations. */
 export function HomeSidebar({ footer }: { footer: ReactNode }) {
@@ -55,7 +56,9 @@ export function HomeSidebar({ footer }: { footer: ReactNode }) {
               onClick={() => dispatch({ type: 'dm/select', dmId: dm.id })}
             >
               <AvatarWithDot name={dm.user.displayName} url={dm.user.avatarUrl} size={28} look={presenceDot(dm.online, dm.presence)} />
-              <span className="channel-name">{dm.user.displayName}</span>
+              <span className="channel-name" {...TRUNCATES}>
+                {dm.user.displayName}
+              </span>
               {unread > 0 && (
                 <span className="count-badge" aria-label={`${unread} não lidas`}>
                   {badgeText(unread)}

@@ -2,7 +2,7 @@ import '../../test/cleanup';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IconButton } from '../IconButton';
-import { TOOLTIP_DELAY_MS, TooltipLayer } from './TooltipLayer';
+import { TOOLTIP_DELAY_MS, TooltipLayer, TRUNCATES } from './TooltipLayer';
 
 // jsdom has no PointerEvent; the layer reads only target and relatedTarget.
 function pointer(type: 'pointerover' | 'pointerout', target: Element, relatedTarget: Element | null = null) {
@@ -179,6 +179,41 @@ describe('TooltipLayer', () => {
       move(outside, button);
       wait(TOOLTIP_DELAY_MS);
       expect(balloon()).toBeNull();
+    });
+  });
+
+  describe('a name cut off with an ellipsis', () => {
+    function Row({ cut }: { cut: boolean }) {
+      return (
+        <>
+          <div title="@ana · clique para adicionar como amigo ou enviar mensagem">
+            <span
+              {...TRUNCATES}
+              ref={(name) => {
+                // jsdom lays nothing out: the name is as wide as its box, or wider when cut.
+                if (name) Object.defineProperties(name, { scrollWidth: { value: cut ? 300 : 100 }, clientWidth: { value: 100 } });
+              }}
+            >
+              Ana Beatriz de Albuquerque Figueiredo
+            </span>
+            <span>Dono</span>
+          </div>
+          <TooltipLayer />
+        </>
+      );
+    }
+
+    it.each([
+      ['shows its whole text when cut', true, 'Ana Beatriz de Albuquerque Figueiredo'],
+      ['leaves the row its own tip when it fits', false, '@ana · clique para adicionar como amigo ou enviar mensagem'],
+    ])('%s', (_name, cut, text) => {
+      render(<Row cut={cut} />);
+      const name = screen.getByText('Ana Beatriz de Albuquerque Figueiredo');
+      move(null, name);
+      wait(TOOLTIP_DELAY_MS);
+      expect(balloon()?.textContent).toBe(text);
+      // The row's own title is held back either way: no system tooltip under the balloon.
+      expect(name.parentElement!.getAttribute('title')).toBe('');
     });
   });
 });

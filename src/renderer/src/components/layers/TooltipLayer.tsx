@@ -10,9 +10,18 @@ interface Balloon {
   anchor: DOMRect;
 }
 
+/** Marks a name that may be cut off with an ellipsis: while it is, its whole text is its tooltip. */
+export const TRUNCATES = { 'data-truncates': '' } as const;
+
+const isCut = (element: Element) => element.scrollWidth > element.clientWidth;
+
+/** The text a tracked element shows: its own when it is a cut-off name, else its tip. */
+const tipOf = (element: Element) =>
+  element.hasAttribute('data-truncates') ? (element.textContent ?? '') : (element.getAttribute('data-tip') ?? '');
+
 /**
  * The application's own tooltips for the main window: the text of `title` or
- * `data-tip`, after a short rest. While the pointer is on an element its `title`
+ * `data-tip`, or the whole of a cut-off name, after a short rest. While the pointer is on an element its `title`
  * is moved into `data-tip` and left empty, so the system tooltip never shows; a
  * `title` that the element's component rewrites or removes meanwhile is followed,
  * and the `title` goes back when the pointer leaves, so the page stays as its
@@ -78,17 +87,22 @@ export function TooltipLayer() {
     };
 
     const onOver = (event: MouseEvent) => {
-      const target = event.target instanceof Element ? event.target.closest('[title],[data-tip]') : null;
+      const under = event.target instanceof Element ? event.target : null;
+      const titled = under?.closest('[title],[data-tip]') ?? null;
+      // A cut-off name nearer to the pointer than any title shows itself whole.
+      const name = under?.closest('[data-truncates]') ?? null;
+      const cut = name && isCut(name) && (!titled || titled.contains(name)) ? name : null;
+      const target = cut ?? titled;
       if (!target || target === tracked) return;
-      hold(target);
+      if (titled) hold(titled);
       hide();
-      const text = target.getAttribute('data-tip') ?? '';
+      const text = tipOf(target);
       if (!text) return;
       tracked = target;
       timer = setTimeout(() => {
         timer = undefined;
         if (tracked !== target || !target.isConnected) return;
-        setBalloon({ text: target.getAttribute('data-tip') ?? text, anchor: target.getBoundingClientRect() });
+        setBalloon({ text: tipOf(target) || text, anchor: target.getBoundingClientRect() });
       }, TOOLTIP_DELAY_MS);
     };
 

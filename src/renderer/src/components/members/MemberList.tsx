@@ -7,6 +7,7 @@ import { ContextMenu, type ContextMenuItem } from '../layers/ContextMenu';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import { memberMenuItems, type ModerationActions } from './memberMenu';
 import './MemberList.css';
+import { TRUNCATES } from '../layers/TooltipLayer';
 
 interface MemberListProps extends ModerationActions {
   members: Member[];
@@ -165,7 +166,9 @@ const MemberRow = memo(function MemberRow({ member, isMe, blockedUntil, onMenu }
   const content = (
     <>
       <AvatarWithDot name={member.displayName} url={member.avatarUrl} size={32} look={presenceDot(member.online, member.status)} />
-      <span className="member-name">{member.displayName}</span>
+      <span className="member-name" {...TRUNCATES}>
+        {member.displayName}
+      </span>
       {blockedUntil !== undefined && (
         <span className="member-tag blocked" title={`Bloqueado até ${formatDateTime(blockedUntil)}`}>
           Bloqueado
