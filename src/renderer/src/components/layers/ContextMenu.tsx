@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { menuPosition, type Point } from '../../lib/placement';
 import { Layer } from './LayerHost';
 import { rovingMove, rovingTarget } from '../../lib/rovingFocus';
@@ -12,6 +12,12 @@ export interface ContextMenuItem {
   disabled?: boolean;
   /** Draws a dividing line above this item. */
   separator?: boolean;
+  /** One of a set of choices, marked when it is the current one. */
+  checked?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
+  /** A line under the label, which is then drawn in bold. */
+  hint?: string;
 }
 
 interface ContextMenuProps {
@@ -24,11 +30,17 @@ interface ContextMenuProps {
   trigger?: RefObject<HTMLElement | null>;
   /** The menu's accessible name. */
   label?: string;
+  /** `y` is where the menu's bottom goes, for a menu that opens above its button. */
+  above?: boolean;
 }
 
-const itemsOf = (menu: HTMLElement) => Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-const firstEnabled = (menu: HTMLElement) =>
-  itemsOf(menu).find((item) => item.getAttribute('aria-disabled') !== 'true') ?? menu;
+const itemsOf = (menu: HTMLElement) =>
+  Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"], [role="menuitemradio"]'));
+/** The current choice of a set, else the first item that can be chosen. */
+const firstFocus = (menu: HTMLElement) =>
+  itemsOf(menu).find((item) => item.getAttribute('aria-checked') === 'true') ??
+  itemsOf(menu).find((item) => item.getAttribute('aria-disabled') !== 'true') ??
+  menu;
 
 /**
  * The one menu of the interface: the right-click menu and the menus that open
@@ -36,22 +48,23 @@ const firstEnabled = (menu: HTMLElement) =>
  * closes on Escape and Tab, and gives the focus back to where it was. It is kept
  * inside its own window (main, pop-out or peek).
  */
-export function ContextMenu({ x, y, items, onClose, trigger, label }: ContextMenuProps) {
+export function ContextMenu({ x, y, items, onClose, trigger, label, above = false }: ContextMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   const [position, setPosition] = useState<Point>({ left: x, top: y });
   useEffect(() => {
     closeRef.current = onClose;
   });
-  const giveFocusBack = useFocusTrap(menu, { initialFocus: firstEnabled, ownTab: true });
+  const giveFocusBack = useFocusTrap(menu, { initialFocus: firstFocus, ownTab: true });
 
   useLayoutEffect(() => {
     const element = menu.current;
     if (!element) return;
     const view = element.ownerDocument.defaultView ?? window;
     const { width, height } = element.getBoundingClientRect();
-    setPosition(menuPosition(x, y, { width, height }, { width: view.innerWidth, height: view.innerHeight }));
-  }, [x, y]);
+    const top = above ? y - height : y;
+    setPosition(menuPosition(x, top, { width, height }, { width: view.innerWidth, height: view.innerHeight }));
+  }, [x, y, above]);
 
   useEffect(() => {
     const element = menu.current;
@@ -117,12 +130,14 @@ export function ContextMenu({ x, y, items, onClose, trigger, label }: ContextMen
           <button
             key={index}
             type="button"
-            role="menuitem"
+            role={item.checked === undefined ? 'menuitem' : 'menuitemradio'}
+            aria-checked={item.checked}
             tabIndex={-1}
             className={[
               'context-menu-item',
               item.danger ? 'danger' : '',
               item.separator ? 'separated' : '',
+              item.icon !== undefined || item.hint !== undefined ? 'rich' : '',
             ]
               .filter(Boolean)
               .join(' ')}
@@ -132,7 +147,15 @@ export function ContextMenu({ x, y, items, onClose, trigger, label }: ContextMen
               if (!item.disabled) event.currentTarget.focus({ preventScroll: true });
             }}
           >
-            {item.label}
+            {item.icon}
+            {item.hint === undefined ? (
+              item.label
+            ) : (
+              <span className="context-menu-text">
+                <strong>{item.label}</strong>
+                <span className="context-menu-hint">{item.hint}</span>
+              </span>
+            )}
           </button>
         ))}
       </div>

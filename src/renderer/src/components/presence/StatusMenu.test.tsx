@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, type PresenceStatus, type RealtimeStatus } from '../../../../shared/types';
 import { installFakeBridge } from '../../test/fakeBridge';
+import { pretendLaidOut } from '../../test/layoutBoxes';
 import { StatusMenu } from './StatusMenu';
 
 function show(status: PresenceStatus, autoIdle = false, socket: RealtimeStatus = 'connected') {
@@ -54,6 +55,20 @@ describe('StatusMenu', () => {
     fireEvent.click(button());
     fireEvent.click(button());
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('is walked by keyboard from the current choice and gives the focus back to its button', () => {
+    pretendLaidOut();
+    show('idle');
+    button().focus();
+    fireEvent.click(button());
+    const focused = () => document.activeElement?.querySelector('strong')?.textContent;
+    expect(focused()).toBe('Ausente');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toBe('Não perturbe');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button());
   });
 
   it('sets the chosen status as not automatic, then has the profile reloaded', async () => {

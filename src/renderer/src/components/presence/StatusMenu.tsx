@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PresenceStatus, RealtimeStatus } from '../../../../shared/types';
-import { usePressOutside } from '../../hooks/usePressOutside';
 import { DOT, PRESENCE_OPTIONS, presenceApi, statusLine, type PresenceOption } from '../../lib/admintools';
 import { bridge } from '../../lib/bridge';
+import { ContextMenu } from '../layers/ContextMenu';
 import { PresenceDot } from './PresenceDot';
 import './StatusMenu.css';
 
@@ -16,22 +16,17 @@ interface StatusMenuProps {
 
 /** The name and status line of the user panel; opens the choice of status. */
 export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: StatusMenuProps) {
-  const [open, setOpen] = useState(false);
+  // Where the choices open: above the button, a little to its left.
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const area = useRef<HTMLDivElement>(null);
-  usePressOutside(area, open, () => setOpen(false));
+  const button = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open]);
+  const toggle = () => {
+    const box = button.current?.getBoundingClientRect();
+    setMenuAt(menuAt || !box ? null : { x: box.left - 40, y: box.top - 8 });
+  };
 
   const choose = async (option: PresenceOption) => {
-    setOpen(false);
     setError(null);
     const result = await presenceApi.set(option.status, false);
     if (!result.ok) setError(result.error.message);
@@ -41,14 +36,15 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
 
   const line = statusLine(status, autoIdle, realtimeStatus);
   return (
-    <div ref={area} className="status-menu">
+    <div className="status-menu">
       <button
+        ref={button}
         type="button"
         className="status-menu-button"
         title="Mudar o status"
         aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        aria-expanded={menuAt !== null}
+        onClick={toggle}
       >
         <strong className="status-menu-name">{displayName}</strong>
         <span className="status-menu-line">
@@ -61,25 +57,22 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
           {error}
         </p>
       )}
-      {open && (
-        <div className="status-menu-panel" role="menu" aria-label="Status">
-          {PRESENCE_OPTIONS.map((option) => (
-            <button
-              key={option.status}
-              type="button"
-              role="menuitemradio"
-              aria-checked={option.status === status}
-              className="status-option"
-              onClick={() => void choose(option)}
-            >
-              <PresenceDot look={DOT[option.status]} />
-              <span className="status-option-text">
-                <strong>{option.label}</strong>
-                <span className="status-option-hint">{option.hint}</span>
-              </span>
-            </button>
-          ))}
-        </div>
+      {menuAt && (
+        <ContextMenu
+          x={menuAt.x}
+          y={menuAt.y}
+          above
+          label="Status"
+          trigger={button}
+          items={PRESENCE_OPTIONS.map((option) => ({
+            label: option.label,
+            hint: option.hint,
+            icon: <PresenceDot look={DOT[option.status]} />,
+            checked: option.status === status,
+            onSelect: () => void choose(option),
+          }))}
+          onClose={() => setMenuAt(null)}
+        />
       )}
     </div>
   );
