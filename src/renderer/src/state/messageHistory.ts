@@ -25,15 +25,16 @@ export interface MessageHistory {
   ascending: boolean;
 }
 
-function editTime(message: Message): number {
-  if (message.editedAt === undefined) return -Infinity;
-  const time = Date.parse(message.editedAt);
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
 /** Whether `held` is a later version than `incoming`, which must then not replace it. */
 function isNewer(held: Message, incoming: Message): boolean {
-  return editTime(held) > editTime(incoming);
+  // Told apart before any time is read, so that the common case (neither
+  // edited) works out nothing.
+  if (held.editedAt === undefined || held.editedAt === incoming.editedAt) return false;
+  const heldTime = Date.parse(held.editedAt);
+  if (Number.isNaN(heldTime)) return false;
+  if (incoming.editedAt === undefined) return true;
+  const incomingTime = Date.parse(incoming.editedAt);
+  return Number.isNaN(incomingTime) || heldTime > incomingTime;
 }
 
 function sameMessage(a: Message, b: Message): boolean {

@@ -40,7 +40,9 @@ function hashOf(key: string): number {
     hash ^= key.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
-  return hash >>> 0;
+  // 30 bits: a small integer to the engine, never a boxed number, and six
+  // levels of 5 bits tell any two of them apart.
+  return (hash ^ (hash >>> 30)) & 0x3fffffff;
 }
 
 function bitCount(n: number): number {

@@ -58,7 +58,10 @@ function visitDetail(detail: ServerDetail, _key: string, on: Visit): void {
 
 function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>): ChatState {
   const details = state.details as PersistentMap<ServerDetail>;
-  Object.assign(visit, { userId, event, memberChange: change, details });
+  visit.userId = userId;
+  visit.event = event;
+  visit.memberChange = change as Change<Member, unknown>;
+  visit.details = details;
   details.visit(visit, visitDetail);
   const next = visit.details!;
   visit.details = undefined;
@@ -77,7 +80,10 @@ function visitHistory(history: MessageHistory, key: string, on: Visit): void {
 
 function eachHistory<E>(state: ChatState, userId: string, event: E, change: Change<Message, E>): ChatState {
   const messages = state.messages as PersistentMap<MessageHistory>;
-  Object.assign(visit, { userId, event, messageChange: change, messages });
+  visit.userId = userId;
+  visit.event = event;
+  visit.messageChange = change as Change<Message, unknown>;
+  visit.messages = messages;
   messages.visit(visit, visitHistory);
   const next = visit.messages!;
   visit.messages = undefined;
