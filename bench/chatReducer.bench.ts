@@ -1,6 +1,7 @@
-// Speed of the chat reducer on a large state, and proof that events which
-// change nothing allocate nothing. Bundle, then run with the garbage
-// collector exposed:
+// Speed of the chat reducer on a large state, beside a floor measured in the
+// same run (a reducer that only copies the state record), and proof that
+// events which change nothing allocate nothing. Bundle, then run with the
+// garbage collector exposed:
 //   npx esbuild bench/chatReducer.bench.ts --bundle --platform=node --format=esm --outfile=out/bench/chatReducer.mjs
 //   node --expose-gc out/bench/chatReducer.mjs
 import { PerformanceObserver } from 'node:perf_hooks';
@@ -12,8 +13,10 @@ import { channel, detail, dm, friend, member, message, server } from '../src/ren
 const SERVERS = 100;
 const MEMBERS = 1_000;
 const CHANNELS = 10;
+/** One long list, as a reader who scrolled back holds it, and shorter ones. */
+const LONG_HISTORY = 10_000;
 const HISTORIES = 20;
-const MESSAGES_PER_HISTORY = 500; // 10,000 messages in all
+const MESSAGES_PER_HISTORY = 500;
 const NO_OP_EVENTS = 100_000;
 const RUN_MS = 1_000;
 
@@ -40,9 +43,10 @@ function bigState(): ChatState {
   }
   for (let h = 0; h < HISTORIES; h++) {
     const channelId = `s${h}-c0`;
+    const size = h === 0 ? LONG_HISTORY : MESSAGES_PER_HISTORY;
     const page: Message[] = [];
-    for (let m = MESSAGES_PER_HISTORY - 1; m >= 0; m--) {
-      page.push(message(`${channelId}-m${m}`, channelId, m % 10 === 0 ? 'everyone' : `s${h}-u${m % 50 + 1}`));
+    for (let m = size - 1; m >= 0; m--) {
+      page.push(message(messageId(h, m), channelId, m % 10 === 0 ? 'everyone' : `s${h}-u${m % 50 + 1}`));
     }
     state = chatReducer(state, { type: 'messages/loaded', channelId, page, pageSize: 50, replace: true });
   }
@@ -57,44 +61,78 @@ function bigState(): ChatState {
   return state;
 }
 
+/** Message ids as the service issues them: ordered by time, of one width. */
+function messageId(history: number, n: number): string {
+  return `${String(history).padStart(3, '0')}${String(n).padStart(10, '0')}`;
+}
+
 const ev = (type: string, data: unknown): RealtimeEvent => ({ type, data });
 
-/** Events per second for a stream of events, each applied to the state the previous one produced. */
-function rate(base: ChatState, next: (i: number) => RealtimeEvent): number {
+type Apply = (state: ChatState, event: RealtimeEvent) => ChatState;
+
+/**
+ * Events per second for a stream of events. Each is applied to the state the
+ * previous one produced, or with `fixed` to the same state each time, so
+ * that a list does not grow during the run.
+ */
+function rate(apply: Apply, base: ChatState, next: (i: number) => RealtimeEvent, fixed: boolean): number {
   let state = base;
   let count = 0;
   const start = performance.now();
   let elapsed = 0;
   while (elapsed < RUN_MS) {
-    for (let i = 0; i < 100; i++) state = applyEvent(state, next(count++));
+    for (let i = 0; i < 100; i++) {
+      const after = apply(state, next(count++));
+      if (!fixed) state = after;
+    }
     elapsed = performance.now() - start;
   }
   return Math.round((count / elapsed) * 1000);
 }
 
+/** The floor: a reducer that reads the event's type and copies the state record, nothing more. */
+const copyOnly: Apply = (state, event) => (event.type === '' ? state : { ...state });
+
 const base = bigState();
-const changing: [string, (i: number) => RealtimeEvent][] = [
-  ['message.created (list of 500+)', (i) => ev('message.created', message(`new${i}`, 's0-c0', 'everyone'))],
-  ['message.updated (in place)', (i) => ev('message.updated', message('s0-c0-m250', 's0-c0', 'everyone', { content: `v${i}` }))],
-  ['presence.updated (person in all 100 servers)', (i) => ev('presence.updated', { userId: 'everyone', online: i % 2 === 0, status: 'online' })],
-  ['user.updated (rename, 100 re-sorts of 1,000)', (i) => ev('user.updated', { userId: 'everyone', displayName: `Nome ${i % 7}` })],
-  ['member.joined', (i) => ev('member.joined', { serverId: `s${i % SERVERS}`, member: member(`n${i}`, `Novo ${i}`) })],
-  ['voice.state', (i) => ev('voice.state', { channelId: `s${i % SERVERS}-c9`, participants: [] })],
-  ['dm.created', (i) => ev('dm.created', message(`dmx${i}`, `d${i % 50}`, `f${i % 50}`))],
+/** Goal for every kind, and for those that touch every server a person is in. */
+const GOAL = 200_000;
+const GOAL_EVERY_SERVER = 20_000;
+// [name, event, applied to the same state each time, goal]
+const changing: [string, (i: number) => RealtimeEvent, boolean, number][] = [
+  ['message.created (newest, list of 10,000)', (i) => ev('message.created', message(messageId(0, LONG_HISTORY + i), 's0-c0', 'everyone')), true, GOAL],
+  ['message.updated (in place, list of 10,000)', (i) => ev('message.updated', message(messageId(0, 5_000), 's0-c0', 'everyone', { content: `v${i}` })), false, GOAL],
+  ['message.deleted (list of 10,000)', (i) => ev('message.deleted', { channelId: 's0-c0', messageId: messageId(0, i % LONG_HISTORY) }), true, GOAL],
+  ['presence.updated (person in all 100 servers)', (i) => ev('presence.updated', { userId: 'everyone', online: i % 2 === 0, status: 'online' }), false, GOAL],
+  ['user.updated (rename in 100 servers, 1,000 messages)', (i) => ev('user.updated', { userId: 'everyone', displayName: `Nome ${i % 7}` }), false, GOAL_EVERY_SERVER],
+  ['user.deleted (member of 100 servers, 1,000 messages)', () => ev('user.deleted', { userId: 'everyone' }), true, GOAL_EVERY_SERVER],
+  ['member.joined', (i) => ev('member.joined', { serverId: `s${i % SERVERS}`, member: member(`n${i}`, `Novo ${i}`) }), false, GOAL],
+  ['member.left', (i) => ev('member.left', { serverId: `s${i % SERVERS}`, userId: `s${i % SERVERS}-u${1 + (i % (MEMBERS - 1))}` }), true, GOAL],
+  ['server.updated (rename)', (i) => ev('server.updated', { serverId: `s${i % SERVERS}`, name: `Servidor ${i}` }), false, GOAL],
+  ['channel.updated', (i) => ev('channel.updated', channel(`s${i % SERVERS}-c1`, `s${i % SERVERS}`, { position: 1, name: `canal ${i}` })), false, GOAL],
+  ['voice.state', (i) => ev('voice.state', { channelId: `s${i % SERVERS}-c9`, participants: [] }), false, GOAL],
+  ['dm.created', (i) => ev('dm.created', message(`dmx${String(i).padStart(10, '0')}`, `d${i % 50}`, `f${i % 50}`)), false, GOAL],
 ];
 const noOps: [string, RealtimeEvent][] = [
   ['unknown type', ev('typing.started', { channelId: 's0-c0' })],
   ['member.joined, server not loaded', ev('member.joined', { serverId: 'zz', member: member('x', 'X') })],
   ['message.created, list not loaded', ev('message.created', message('x', 's99-c5', 'everyone'))],
+  ['message.created, a copy already held', ev('message.created', message(messageId(0, 5_000), 's0-c0', 'everyone'))],
   ['message.deleted, list not loaded', ev('message.deleted', { channelId: 's99-c5', messageId: 'x' })],
   ['channel.updated, channel absent', ev('channel.updated', channel('zz', 's0'))],
   ['presence.updated, same values (visits everything)', ev('presence.updated', { userId: 'everyone', online: true, status: 'online' })],
   ['user.deleted, stranger (visits everything)', ev('user.deleted', { userId: 'nobody' })],
 ];
 
-console.log(`state: ${SERVERS} servers × ${MEMBERS} members, ${HISTORIES * MESSAGES_PER_HISTORY} messages in ${HISTORIES} lists`);
-console.log('\nevents that change the state (events/s):');
-for (const [name, next] of changing) console.log(`  ${name.padEnd(50)} ${rate(base, next).toLocaleString('en-US')}`);
+const messageCount = LONG_HISTORY + (HISTORIES - 1) * MESSAGES_PER_HISTORY;
+console.log(`state: ${SERVERS} servers × ${MEMBERS} members, ${messageCount.toLocaleString('en-US')} messages in ${HISTORIES} lists`);
+console.log('\nevents that change the state (events/s; floor: a reducer that only copies the state record):');
+console.log(`  ${'event'.padEnd(54)} ${'events/s'.padStart(10)} ${'floor'.padStart(11)} ${'goal'.padStart(9)}`);
+const floor = rate(copyOnly, base, (i) => ev('message.created', i), false);
+for (const [name, next, fixed, goal] of changing) {
+  const measured = rate(applyEvent, base, next, fixed);
+  const mark = measured >= goal ? '' : '  below the goal';
+  console.log(`  ${name.padEnd(54)} ${measured.toLocaleString('en-US').padStart(10)} ${floor.toLocaleString('en-US').padStart(11)} ${goal.toLocaleString('en-US').padStart(9)}${mark}`);
+}
 
 // Bytes allocated by a loop: the heap's growth from a fresh collection to its
 // end, less the growth of an empty loop of the same length (the runtime's own

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BENCHES = ['chatReducer', 'textChat', 'voiceRelay', 'voice', 'serviceLoad'];
+const BENCHES = ['chatReducer', 'serviceThroughput', 'textChat', 'voiceRelay', 'voice', 'serviceLoad'];
 /** Benchmarks that drive the built app. */
 const APP_BENCHES = new Set(['textChat', 'voice']);
 

@@ -217,6 +217,18 @@ describe('MessageList: scroll position', () => {
     expect(scroller.scrollTop).toBe(1050);
   });
 
+  it('keeps a jump made just before a drawing, even before its scroll event comes', async () => {
+    const { h, scroller } = await fiftyMessages();
+    readTo(scroller, 300);
+    // Further down by code; a new message is drawn before the scroll event is heard.
+    scroller.scrollTop = 2000;
+    await newMessage(h, 'n1');
+    expect(scroller.scrollTop).toBe(2000);
+    fireEvent.scroll(scroller);
+    await newMessage(h, 'n2');
+    expect(scroller.scrollTop).toBe(2000);
+  });
+
   it('keeps the distance from the bottom when an older page goes on top', async () => {
     const { h, scroller } = await fiftyMessages();
     h.hold('GET', OLDER('m51'));

@@ -136,6 +136,13 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     const loaded = historyRef.current?.items ?? [];
     const now: ListEnds = { oldestId: loaded.at(0)?.id, newestId: loaded.at(-1)?.id };
     const before = position.current;
+    // A scroll whose event has not come yet (a jump made by code, just before
+    // a drawing) is newer than the position held: it stays, and is read.
+    if (scrolledUnread(before, element)) {
+      ends.current = now;
+      position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
+      return;
+    }
     const rowTop = before.row && heldPointTop(element, rowsDrawn.current.get(before.row.id));
     const hold: Hold = rowTop !== undefined ? { rowTop } : { end: heldEnd(ends.current, now) };
     const top = anchoredScrollTop(before, element, hold);
@@ -272,6 +279,17 @@ interface DrawnKeys {
 
 /** Blocks drawn at first, from the newest: about a view's worth, until they are measured. */
 const OPENING_BLOCKS = 3;
+
+/**
+ * Whether the view scrolled since its position was read. The one other way
+ * its top moves by itself is the engine pulling it back to the end of
+ * content that shrank, which is no scroll of the person's.
+ */
+function scrolledUnread(before: ScrollPosition, element: HTMLElement): boolean {
+  if (Math.abs(element.scrollTop - before.scrollTop) < 1) return false;
+  const max = Math.max(0, element.scrollHeight - element.clientHeight);
+  return !(before.scrollTop > max && Math.abs(element.scrollTop - max) < 1);
+}
 
 /** The drawn keys as indexes into today's blocks. */
 function drawnRange(blocks: readonly RowBlock[], drawn: DrawnKeys | null): BlockRange | null {
