@@ -9,7 +9,7 @@ import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } fr
 import { sortFriends, type ChatState } from './chatState';
 import { changeMember } from './memberRoster';
 import type { MessageHistory } from './messageHistory';
-import type { PersistentMap } from './persistentMap';
+import { PersistentMap } from './persistentMap';
 
 /** Shown in place of the name of a person whose account was deleted. */
 export const DELETED_ACCOUNT_NAME = 'Conta excluída';
@@ -37,58 +37,55 @@ const dmKey = (dm: DM) => dm.user.id;
 interface Visit {
   userId: string;
   event: unknown;
-  memberChange: Change<Member, unknown>;
-  messageChange: Change<Message, unknown>;
-  details: PersistentMap<ServerDetail> | undefined;
-  messages: PersistentMap<MessageHistory> | undefined;
+  /** The change for a member or a message, as the visitor of that map takes it. */
+  change: Change<never, unknown>;
+  /** The visited map with the records changed so far. */
+  changed: PersistentMap<unknown>;
 }
-const visit: Visit = {
-  userId: '',
-  event: undefined,
-  memberChange: () => null,
-  messageChange: () => null,
-  details: undefined,
-  messages: undefined,
-};
+const visit: Visit = { userId: '', event: undefined, change: () => null, changed: PersistentMap.empty() };
+
+/** The map with every value passed through `visitor`, which changes `visit.changed`; the same map when none changes. */
+function visitAll<V, T, E>(
+  map: ReadonlyMap<string, V>,
+  userId: string,
+  event: E,
+  change: Change<T, E>,
+  visitor: (value: V, key: string, on: Visit) => void,
+): ReadonlyMap<string, V> {
+  const persistent = map as PersistentMap<V>;
+  visit.userId = userId;
+  visit.event = event;
+  visit.change = change as unknown as Change<never, unknown>;
+  visit.changed = persistent;
+  persistent.visit(visit, visitor);
+  const next = visit.changed as PersistentMap<V>;
+  visit.changed = PersistentMap.empty();
+  visit.event = undefined;
+  return next;
+}
 
 function visitDetail(detail: ServerDetail, _key: string, on: Visit): void {
-  const members = changeMember(detail.members, on.userId, on.event, on.memberChange);
-  if (members !== detail.members) on.details = on.details!.set(detail.server.id, { ...detail, members });
+  const members = changeMember(detail.members, on.userId, on.event, on.change as unknown as Change<Member, unknown>);
+  if (members !== detail.members) on.changed = on.changed.set(detail.server.id, { ...detail, members });
 }
 
 function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>): ChatState {
-  const details = state.details as PersistentMap<ServerDetail>;
-  visit.userId = userId;
-  visit.event = event;
-  visit.memberChange = change as Change<Member, unknown>;
-  visit.details = details;
-  details.visit(visit, visitDetail);
-  const next = visit.details!;
-  visit.details = undefined;
-  visit.event = undefined;
-  return next === details ? state : { ...state, details: next };
+  const details = visitAll(state.details, userId, event, change, visitDetail);
+  return details === state.details ? state : { ...state, details };
 }
 
 function authorChange(message: Message, on: Visit): Message | null {
-  return message.author?.id === on.userId ? on.messageChange(message, on.event) : message;
+  return message.author?.id === on.userId ? (on.change as unknown as Change<Message, unknown>)(message, on.event) : message;
 }
 
 function visitHistory(history: MessageHistory, key: string, on: Visit): void {
   const items = history.items.changeEach(on, null, authorChange);
-  if (items !== history.items) on.messages = on.messages!.set(key, { ...history, items });
+  if (items !== history.items) on.changed = on.changed.set(key, { ...history, items });
 }
 
 function eachHistory<E>(state: ChatState, userId: string, event: E, change: Change<Message, E>): ChatState {
-  const messages = state.messages as PersistentMap<MessageHistory>;
-  visit.userId = userId;
-  visit.event = event;
-  visit.messageChange = change as Change<Message, unknown>;
-  visit.messages = messages;
-  messages.visit(visit, visitHistory);
-  const next = visit.messages!;
-  visit.messages = undefined;
-  visit.event = undefined;
-  return next === messages ? state : { ...state, messages: next };
+  const messages = visitAll(state.messages, userId, event, change, visitHistory);
+  return messages === state.messages ? state : { ...state, messages };
 }
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
