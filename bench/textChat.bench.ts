@@ -356,14 +356,19 @@ async function delivery(t: TestService, held: number): Promise<Delivery> {
 async function timeToShown(start: () => ReturnType<typeof spawn>, port: number, shown: string): Promise<number> {
   const begun = performance.now();
   const proc = start();
+  let output = '';
+  proc.stdout?.on('data', (d) => (output += d));
+  proc.stderr?.on('data', (d) => (output += d));
+  let seen = '';
   try {
     let browser: Browser | undefined;
     for (;;) {
-      if (performance.now() - begun > 60_000) throw new Error('o início passou de 60 s');
+      if (performance.now() - begun > 60_000) throw new Error(`o início passou de 60 s; a página mostrava: ${seen.slice(0, 300)}\n${output.slice(-1_000)}`);
       try {
         browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1_000 });
         for (const context of browser.contexts()) {
           for (const page of context.pages()) {
+            seen = await page.evaluate(() => document.body?.innerText ?? '').catch(() => seen);
             if (await page.evaluate(shown).catch(() => false)) {
               const ms = performance.now() - begun;
               await browser.close().catch(() => undefined);
@@ -430,7 +435,7 @@ async function coldStart(t: TestService, bareUrl: string): Promise<ColdStart> {
           spawn(process.execPath, [launcher, '--headless', `--remote-debugging-port=${port}`, `--user-data-dir=${dataDir}`], {
             // The shell's key store beside the data folder holds the key of the kept session.
             env: { ...process.env, KORVEL_API_URL: t.url, KORVEL_FAKE_MEDIA: '1', KORVEL_SHELL_STATE_DIR: `${dataDir}.shell-state` },
-            stdio: 'ignore',
+            stdio: 'pipe',
           }),
         port,
         channelDrawn,
@@ -615,27 +620,28 @@ const line = (label: string, value: string, floor: string) => console.log(`  ${l
 const figures = (s: Summary, keys: ('median' | 'p95' | 'p99' | 'max')[]) => keys.map((k) => s[k].toFixed(1)).join(' / ') + ' ms';
 const median = (values: number[]) => summarize(values).median;
 
-function report(long: LongChannel[], sends: Map<number, Delivery>, starts: ColdStart, floor: Floors): void {
-  console.log('\n(each figure, then the floor measured in the same run)');
-  for (const run of long) {
-    const bare = floor.scroll.get(run.size)!;
-    const frames = summarize(run.scroll.intervals);
-    const bareFrames = summarize(bare.scroll.intervals);
-    console.log(`\nchannel of ${count(run.size)} messages, scrolled back to its first (${SCROLL_STEP_PX} px a frame):`);
-    line('first paint of the messages', ms(run.open.paintMs), `floor ${ms(bare.open)}`);
-    line('message rows drawn at the start (goal ≤ 200)', count(run.end.rows), `floor ${count(bare.end.rows)}`);
-    line('elements in the page at the start', count(run.end.elements), `floor ${count(bare.end.elements)}`);
-    line('JavaScript heap at the start (goal ≤ 100 MB at 100,000)', mb(run.end.heapBytes), `floor ${mb(bare.end.heapBytes)}`);
-    line('main thread per older page (goal ≤ 20 ms)', ms(run.taskMsPerPage), `floor ${ms(bare.taskMsPerPage)}`);
-    line('scroll frames median / p95 (goal p95 ≤ 16.7 ms)', figures(frames, ['median', 'p95']), `floor ${figures(bareFrames, ['median', 'p95'])}`);
-    line('time at the top waiting for older pages', `${(run.scroll.waitingMs / 1000).toFixed(1)} s`, '');
-  }
-  const bareSend = floor.delivery;
-  for (const [held, run] of sends) {
-    console.log(`\nsend → drawn on the other screen, reader holding ${count(held)} loaded messages (${SENDS} sends):`);
-    line('Enter → row in the reader\'s page  median / p99', figures(run.dom, ['median', 'p99']), `floor ${figures(bareSend.dom, ['median', 'p99'])}`);
-    line('Enter → row drawn (goal median ≤ 16.7, p99 ≤ 50)', figures(run.paint, ['median', 'p99']), `floor ${figures(bareSend.paint, ['median', 'p99'])}`);
-  }
+function reportScroll(run: LongChannel, floor: Floors): void {
+  const bare = floor.scroll.get(run.size)!;
+  const frames = summarize(run.scroll.intervals);
+  const bareFrames = summarize(bare.scroll.intervals);
+  console.log(`\nchannel of ${count(run.size)} messages, scrolled back to its first (${SCROLL_STEP_PX} px a frame):`);
+  line('first paint of the messages (goal ≤ 100 ms)', ms(run.open.paintMs), `floor ${ms(bare.open)}`);
+  line('message rows drawn at the start (goal ≤ 200)', count(run.end.rows), `floor ${count(bare.end.rows)}`);
+  line('elements in the page at the start', count(run.end.elements), `floor ${count(bare.end.elements)}`);
+  line('JavaScript heap at the start (goal ≤ 100 MB at 100,000)', mb(run.end.heapBytes), `floor ${mb(bare.end.heapBytes)}`);
+  line('main thread per older page (goal ≤ 20 ms)', ms(run.taskMsPerPage), `floor ${ms(bare.taskMsPerPage)}`);
+  line('scroll frames median / p95 (goal p95 ≤ 16.7 ms)', figures(frames, ['median', 'p95']), `floor ${figures(bareFrames, ['median', 'p95'])}`);
+  line('time at the top waiting for older pages', `${(run.scroll.waitingMs / 1000).toFixed(1)} s`, '');
+}
+
+function reportSends(held: number, run: Delivery, floor: Floors): void {
+  const bare = floor.delivery;
+  console.log(`\nsend → drawn on the other screen, reader holding ${count(held)} loaded messages (${SENDS} sends):`);
+  line("Enter → row in the reader's page  median / p99", figures(run.dom, ['median', 'p99']), `floor ${figures(bare.dom, ['median', 'p99'])}`);
+  line('Enter → row drawn (goal median ≤ 16.7, p99 ≤ 50)', figures(run.paint, ['median', 'p99']), `floor ${figures(bare.paint, ['median', 'p99'])}`);
+}
+
+function reportStarts(starts: ColdStart): void {
   const app = median(starts.app);
   const bare = median(starts.bare);
   console.log(`\ncold start to the signed-in channel drawn (median of ${STARTS}):`);
@@ -648,22 +654,17 @@ async function main(): Promise<void> {
   const bare = await bareServer();
   try {
     console.log('\ntext chat in the app (Chromium shell, local service)');
-    const step = (what: string) => console.log(`  … ${what}`);
-    step('floors: bare pages');
+    // Each part is reported as soon as it is measured.
     const floor = await floors(bare);
-    const long: LongChannel[] = [];
-    for (const size of SCROLL_SIZES) {
-      step(`scrolling back through ${count(size)} messages`);
-      long.push(await longChannel(t, size));
+    console.log('(each figure, then the floor measured in the same run)');
+    for (const size of SCROLL_SIZES) reportScroll(await longChannel(t, size), floor);
+    for (const held of HELD_SIZES) reportSends(held, await delivery(t, held), floor);
+    try {
+      reportStarts(await coldStart(t, `${bare.url}/open`));
+    } catch (err) {
+      console.log(`\ncold start: not measured: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
     }
-    const sends = new Map<number, Delivery>();
-    for (const held of HELD_SIZES) {
-      step(`sends to a reader holding ${count(held)} messages`);
-      sends.set(held, await delivery(t, held));
-    }
-    step('cold starts');
-    const starts = await coldStart(t, `${bare.url}/open`);
-    report(long, sends, starts, floor);
   } finally {
     await closeApps();
     await bare.close();
