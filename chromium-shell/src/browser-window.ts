@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { appControl } from './app';
 import { Emitter, type Event } from './emitter';
+import type { MessagePortMain } from './message-port';
 import { PageWindow } from './page-window';
 import { shellRuntime } from './shell-runtime';
 import type {
@@ -69,6 +70,11 @@ export class WebContents extends Emitter<WebContentsEvents> {
 
   send(channel: string, ...args: unknown[]): void {
     pageWindowOf(this).send(channel, args);
+  }
+
+  /** A message with ports: each port sent becomes the page's, and its partner stays with the host. */
+  postMessage(channel: string, message: unknown, transfer: MessagePortMain[] = []): void {
+    pageWindowOf(this).send(channel, [structuredClone(message)], transfer);
   }
 
   setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void {

@@ -61,6 +61,13 @@ export type ShellMatchesElectron = [
     >
   >,
   Assert<Extends<Shell.WebContents, Pick<Electron.WebContents, 'id' | 'send' | 'isDestroyed' | 'getURL' | 'focus'>>>,
+  // Ports are the shell's own class on both sides; only their operations can be compared.
+  Assert<Extends<Parameters<Electron.WebContents['postMessage']>[0 | 1], Parameters<Shell.WebContents['postMessage']>[0 | 1]>>,
+  Assert<Extends<Shell.MessagePortMain, Pick<Electron.MessagePortMain, 'start' | 'close'>>>,
+  Assert<Extends<Parameters<Electron.MessagePortMain['postMessage']>[0], Parameters<Shell.MessagePortMain['postMessage']>[0]>>,
+  Assert<Same<keyof Pick<Shell.MessageChannelMain, 'port1' | 'port2'>, keyof Pick<Electron.MessageChannelMain, 'port1' | 'port2'>>>,
+  Assert<Extends<Parameters<typeof Electron.desktopCapturer.getSources>, Parameters<typeof Shell.desktopCapturer.getSources>>>,
+  Assert<Extends<Shell.NativeImage, Pick<Electron.NativeImage, 'isEmpty' | 'toDataURL' | 'getSize'>>>,
   Assert<Extends<typeof Shell.ipcMain, Pick<Electron.IpcMain, 'removeHandler'>>>,
   // The host only ever takes the application menu away.
   Assert<Extends<Parameters<typeof Shell.Menu.setApplicationMenu>, Parameters<typeof Electron.Menu.setApplicationMenu>>>,

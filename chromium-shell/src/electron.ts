@@ -3,11 +3,13 @@
 // Electron's names and signatures (electron-conformance.ts holds the proof).
 export { app } from './app';
 export { BrowserWindow, WebContents, type LoadFileOptions, type WillNavigateEvent } from './browser-window';
+export { desktopCapturer, NativeImage, type DesktopCapturerSource, type SourcesOptions } from './desktop-capturer';
 export type { Event } from './emitter';
 export { globalShortcut } from './global-shortcut';
 export { powerMonitor } from './idle-clock';
 export { ipcMain, type IpcMainInvokeEvent } from './ipc-main';
 export { Menu } from './menu';
+export { MessageChannelMain, MessagePortMain } from './message-port';
 export type {
   CheckPermission,
   PermissionCheckDetails,

@@ -4,6 +4,7 @@
 // and refreshed from Chromium in the background.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindow } from './browser-window';
+import type { MessagePortMain } from './message-port';
 import { makeEvent } from './emitter';
 import type { BrowserWindowConstructorOptions, HandlerDetails, Rectangle, WindowOpenHandlerResponse } from './window-types';
 
@@ -13,6 +14,7 @@ type ChromiumBounds = { left?: number; top?: number; width?: number; height?: nu
 const BOUNDS_REFRESH_MS = 500;
 const DEFAULT_WIDTH = 800;
 const DEFAULT_HEIGHT = 600;
+let nextPortId = 1;
 
 /** What a window needs from the running shell. */
 export interface WindowHost {
@@ -164,15 +166,25 @@ export class PageWindow {
   }
 
   /** Host events reach the page in order; without a page or its bridge they are dropped. */
-  send(channel: string, args: unknown[]): void {
+  send(channel: string, args: unknown[], ports: MessagePortMain[] = []): void {
+    const portIds = ports.map((port) => {
+      const id = nextPortId++;
+      port.bindTo({ post: (message) => this.#toPage('port', [id, true, message]), close: () => this.#toPage('port', [id, false]) });
+      return id;
+    });
+    this.#toPage('event', [channel, args, portIds]);
+  }
+
+  /** One call of the page's dispatcher ('event') or of its port relay ('port'), in the order of all others. */
+  #toPage(kind: 'event' | 'port', args: unknown[]): void {
     const page = this.page;
     if (!page || this.destroyed) return;
-    const call = { name: this.host.dispatcher, channel, args };
+    const call = { name: kind === 'event' ? this.host.dispatcher : `${this.host.dispatcher}.port`, args };
     this.#sends = this.#sends
       .then(() =>
-        page.evaluate(({ name, channel: sent, args: payload }) => {
+        page.evaluate(({ name, args: payload }) => {
           const deliver = (window as unknown as Record<symbol, unknown>)[Symbol.for(name)];
-          if (typeof deliver === 'function') deliver(sent, payload);
+          if (typeof deliver === 'function') deliver(...payload);
         }, call),
       )
       .catch(() => undefined);

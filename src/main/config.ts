@@ -33,6 +33,8 @@ export interface Switches {
   devUpdate: boolean;
   /** Development runs only: load the interface from this address. */
   rendererUrl: string | undefined;
+  /** Development runs only: the capture helper program to run instead of the delivered one. */
+  audioHelper: string | undefined;
 }
 
 export function readSwitches(env: NodeJS.ProcessEnv = process.env): Switches {
@@ -42,6 +44,7 @@ export function readSwitches(env: NodeJS.ProcessEnv = process.env): Switches {
     devProtocol: env.KORVEL_DEV_PROTOCOL === '1',
     devUpdate: env.KORVEL_DEV_UPDATE === '1',
     rendererUrl: env.KORVEL_RENDERER_URL || undefined,
+    audioHelper: env.KORVEL_AUDIO_HELPER || undefined,
   };
 }
 

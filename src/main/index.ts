@@ -1,10 +1,21 @@
 // Start-up of the host process: one instance per user, the long-lived
 // components in a fixed order, every bridge handler before the first window,
 // then the main window, the session restore and the link that started us.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { autoUpdater } from 'electron-updater';
-import { app, BrowserWindow, globalShortcut, powerMonitor, safeStorage, session as webSession, shell } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  desktopCapturer,
+  globalShortcut,
+  MessageChannelMain,
+  powerMonitor,
+  safeStorage,
+  session as webSession,
+  shell,
+} from 'electron';
 import { createApi, createRequest, systemTimers } from './api-client';
 import { apiBase, appendMediaSwitches, feedUrl, readSwitches } from './config';
 import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from './deep-link';
@@ -14,6 +25,8 @@ import { createInputHook, hookKeyNames } from './input-hook';
 import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
 import { isServiceUrlOpenable } from './links';
 import { installPermissionPolicy, isAppPage } from './permissions';
+import { ScreenCapture } from './screen';
+import { AppAudioCapture, helperPath, type HelperProcess } from './screen-audio';
 import { createRealtimeSocket, RealtimeClient, wsUrlFor } from './realtime';
 import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
@@ -69,6 +82,32 @@ function deepLinkTargets() {
 
 const mainWindow = new MainWindowRef();
 
+function spawnHelper(file: string, args: string[]): HelperProcess {
+  // An argument list and no shell: nothing in the arguments is ever interpreted.
+  const child = spawn(file, args, { stdio: 'pipe', windowsHide: true, shell: false });
+  // A helper that ended leaves a broken pipe behind; its end is handled through 'close'.
+  for (const stream of [child.stdin, child.stdout, child.stderr]) stream.on('error', () => undefined);
+  return child;
+}
+
+function createScreenCapture(): ScreenCapture {
+  const audio = new AppAudioCapture({
+    spawn: spawnHelper,
+    createPorts: () => {
+      const { port1, port2 } = new MessageChannelMain();
+      return { keep: port1, give: port2 };
+    },
+    helperPath: helperPath({
+      packaged: app.isPackaged,
+      resourcesPath: process.resourcesPath,
+      appPath: app.getAppPath(),
+      override: switches.audioHelper,
+    }),
+    pid: process.pid,
+  });
+  return new ScreenCapture((query) => desktopCapturer.getSources(query), audio);
+}
+
 function registerProtocol(): void {
   const registration = protocolRegistration({
     isDev,
@@ -109,7 +148,7 @@ async function onReady(): Promise<void> {
   registerProtocol();
   installPermissionPolicy(webSession.defaultSession, (url) => isAppPage(url, isDev ? switches.rendererUrl : undefined));
   hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, ...hookKeyNames() });
-  registerIpc({ session, realtime, api, invites, hotkeys });
+  registerIpc({ session, realtime, api, invites, hotkeys, screen: createScreenCapture() });
   registerWindowIpc();
   const updater = new Updater({
     installed: app.isPackaged,

@@ -1,11 +1,12 @@
 // Host side of the bridge: one handler per request kind, each behind the
 // argument check of the shared channel table, and the events pushed to windows.
-import { BrowserWindow, ipcMain, type IpcMainInvokeEvent } from 'electron';
-import { EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
+import { BrowserWindow, ipcMain, type IpcMainInvokeEvent, type MessagePortMain } from 'electron';
+import { AUDIO_PORT_CHANNEL, EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
 import { fail, ok, type AuthState, type PttBinding, type RealtimeStatus, type Result, type UpdateState } from '../shared/types';
 import { ApiError, type Api } from './api-client';
 import type { PendingInvite } from './deep-link';
 import type { HotkeysSignals } from './hotkeys';
+import type { ScreenCapture } from './screen';
 
 export type Handler<Args extends unknown[], Reply> = (
   event: IpcMainInvokeEvent,
@@ -70,9 +71,10 @@ export interface IpcDeps {
   api: Pick<Api, 'providers'>;
   invites: PendingInvite;
   hotkeys: HotkeysPort;
+  screen: Pick<ScreenCapture, 'listSources' | 'audio'>;
 }
 
-export function registerIpc({ session, realtime, api, invites, hotkeys }: IpcDeps): void {
+export function registerIpc({ session, realtime, api, invites, hotkeys, screen }: IpcDeps): void {
   const { auth } = REQUESTS;
   handle(auth.getState, () => session.getState());
   handle(auth.retry, () => session.restore());
@@ -95,8 +97,19 @@ export function registerIpc({ session, realtime, api, invites, hotkeys }: IpcDep
   handle(REQUESTS.realtime.getStatus, () => realtime.getStatus());
   handle(REQUESTS.invites.takePending, () => invites.take());
 
-  // Components that arrive later keep their checks in force already.
-  unavailable(REQUESTS.screen);
+  handle(REQUESTS.screen.sources, () => screen.listSources());
+  handle(REQUESTS.screen.startAudio, (event, sourceId, mode) =>
+    screen.audio.start(
+      {
+        isDestroyed: () => event.sender.isDestroyed(),
+        // Only the page that asked receives the port.
+        sendPort: (port) => event.sender.postMessage(AUDIO_PORT_CHANNEL, null, [port as MessagePortMain]),
+      },
+      sourceId,
+      mode,
+    ),
+  );
+  handle(REQUESTS.screen.stopAudio, () => screen.audio.stop());
 
   const { voice } = REQUESTS;
   handle(voice.configure, (_e, inVoice, binding) => hotkeys.configure(inVoice, binding));

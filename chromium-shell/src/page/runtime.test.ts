@@ -128,6 +128,34 @@ describe('page runtime in an app page', () => {
   });
 });
 
+describe('ports sent by the host', () => {
+  it("hand the listener a port that receives, in order, what the host posts on the other end, until the host closes it", async () => {
+    const { config } = setUp();
+    start(config, exposing('bridgeE'));
+    const { ipcRenderer } = globals.bridgeE as Exposed;
+    const dispatch = globals[Symbol.for(config.dispatcher)] as (channel: string, args: unknown[], ports: number[]) => void;
+    const relay = globals[Symbol.for(`${config.dispatcher}.port`)] as (id: number, open: boolean, message?: unknown) => void;
+    const received: unknown[] = [];
+    let port: MessagePort | undefined;
+    ipcRenderer.on('with-port', (event: unknown) => {
+      port = (event as { ports: MessagePort[] }).ports[0];
+      port!.onmessage = (message) => received.push(message.data instanceof Object && 'byteLength' in message.data ? Array.from(message.data as Uint8Array) : message.data);
+    });
+    dispatch('with-port', [null], [7]);
+    expect(port).toBeDefined();
+    relay(7, true, Uint8Array.from([1, 2, 3, 4]));
+    relay(8, true, 'not this port');
+    relay(7, true, { type: 'ended' });
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received).toEqual([[1, 2, 3, 4], { type: 'ended' }]);
+    relay(7, false);
+    relay(7, true, 'after close');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(received).toHaveLength(2);
+    port!.close();
+  });
+});
+
 describe('page runtime where the bridge does not belong', () => {
   it.each([
     ['the peek window', () => (window.name = 'korvel-peek'), {}],

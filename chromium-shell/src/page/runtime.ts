@@ -2,6 +2,7 @@
 // script. It takes the shell's binding out of the page's reach, reports input
 // for the idle clock and, in the app's own pages, runs the preload with a small
 // ipcRenderer and contextBridge over that binding.
+import { installDesktopCapture } from './desktop-capture';
 import type { InvokeReply, PageMessage, PageRuntimeConfig } from './messages';
 
 type Binding = (message: PageMessage) => Promise<unknown>;
@@ -35,6 +36,7 @@ export function start(config: PageRuntimeConfig, preload: Preload | null): void 
   if (typeof binding !== 'function' || window.top !== window) return;
   const call = binding as Binding;
   reportInput(call, config.inputReportMs);
+  if (isAppDocument(config.appOrigin)) installDesktopCapture();
   if (!preload || window.name === config.bridgelessName || !isAppDocument(config.appOrigin)) return;
 
   const ipcRenderer = createIpcRenderer(call, config.dispatcher);
@@ -93,7 +95,15 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
   // script can call it too, but it only hands the page's own listeners
   // whatever the caller passes: nothing that script could not do to itself,
   // and nothing reaches the host.
-  const deliver = (channel: string, args: unknown[]) => {
+  // Ports sent by the host: the page's listener gets one end, and the shell
+  // relays what the host posts into the other.
+  const relays = new Map<number, MessagePort>();
+  const deliver = (channel: string, args: unknown[], portIds: number[] = []) => {
+    const ports = portIds.map((id) => {
+      const channelPair = new MessageChannel();
+      relays.set(id, channelPair.port1);
+      return channelPair.port2;
+    });
     const list = listeners.get(channel) ?? [];
     listeners.set(
       channel,
@@ -101,13 +111,24 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
     );
     for (const { listener } of list) {
       try {
-        listener({ sender: ipcRenderer, ports: [] }, ...args);
+        listener({ sender: ipcRenderer, ports }, ...args);
       } catch (err) {
         reportError(err);
       }
     }
   };
+  const relay = (id: number, open: boolean, message?: unknown) => {
+    const port = relays.get(id);
+    if (!port) return;
+    if (open) {
+      port.postMessage(message);
+    } else {
+      relays.delete(id);
+      port.close();
+    }
+  };
   Object.defineProperty(window, Symbol.for(dispatcher), { value: deliver, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(window, Symbol.for(`${dispatcher}.port`), { value: relay, enumerable: false, writable: false, configurable: false });
   return ipcRenderer;
 }
 
