@@ -10,7 +10,10 @@
 //   KORVEL_AUDIO_STANDIN_END_AFTER_MS=<n> end (code 0) n ms after readiness
 //   KORVEL_AUDIO_STANDIN_LIMIT_MS=<n>     end by itself after n ms (default 15 minutes)
 //   KORVEL_AUDIO_STANDIN_SILENCE_MS=<n>   play silence for the first n ms of sound
+// or through lines "NAME=value" in the file that KORVEL_AUDIO_STANDIN_REQUESTS
+// names, read at each start (so that one running app can ask for each case).
 
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 export const SAMPLE_RATE = 48_000;
@@ -30,8 +33,26 @@ function parseArgs(argv) {
   return null;
 }
 
+function requests() {
+  const found = { ...process.env };
+  const file = process.env.KORVEL_AUDIO_STANDIN_REQUESTS;
+  if (!file) return found;
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return found;
+  }
+  for (const line of text.split('\n')) {
+    const at = line.indexOf('=');
+    if (at > 0) found[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return found;
+}
+const asked = requests();
+
 const numberFrom = (name, fallback) => {
-  const raw = process.env[name];
+  const raw = asked[name];
   const value = raw === undefined || raw === '' ? NaN : Number(raw);
   return Number.isFinite(value) ? value : fallback;
 };
@@ -64,7 +85,7 @@ function main() {
   process.stdin.on('error', () => end(0));
   process.stdin.resume();
 
-  const requestedExit = process.env.KORVEL_AUDIO_STANDIN_EXIT;
+  const requestedExit = asked.KORVEL_AUDIO_STANDIN_EXIT;
   if (requestedExit) {
     process.stderr.write('falha pedida\n');
     process.exit(Number(requestedExit));
