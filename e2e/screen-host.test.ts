@@ -137,4 +137,29 @@ describe('screen operations of the host', () => {
       error: { code: 'screen_audio', message: 'O componente de áudio do korvel não foi encontrado. Reinstale o app.' },
     });
   });
+
+  it("the page's player module beside the page plays the floats it is handed", async () => {
+    const loudest = await page.evaluate(async () => {
+      const context = new AudioContext({ sampleRate: 48_000 });
+      await context.audioWorklet.addModule(new URL('pcm-player.js', document.baseURI).href);
+      const player = new AudioWorkletNode(context, 'pcm-player', { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [2] });
+      const analyser = context.createAnalyser();
+      player.connect(analyser);
+      analyser.connect(context.destination);
+      await context.resume();
+      const tone = new Float32Array(48_000 * 2 * 0.5);
+      for (let i = 0; i < tone.length; i += 2) tone[i] = tone[i + 1] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / 2 / 48_000);
+      player.port.postMessage(tone, [tone.buffer]);
+      const samples = new Float32Array(analyser.fftSize);
+      let peak = 0;
+      for (let i = 0; i < 50 && peak < 0.1; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        analyser.getFloatTimeDomainData(samples);
+        for (const v of samples) peak = Math.max(peak, Math.abs(v));
+      }
+      await context.close();
+      return peak;
+    });
+    expect(loudest).toBeGreaterThan(0.1);
+  });
 });

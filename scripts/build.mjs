@@ -78,7 +78,19 @@ const targets = {
       outfile: out('service/index.js'),
       external: ['better-sqlite3', 'ws', 'bufferutil', 'utf-8-validate'],
     }),
-  renderer: () => viteBuild({ configFile: src('src/renderer/vite.config.mts'), logLevel: 'warn' }),
+  renderer: async () => {
+    await viteBuild({ configFile: src('src/renderer/vite.config.mts'), logLevel: 'warn' });
+    // The audio-thread player is a module of its own, loaded by its address beside the page.
+    await esbuild({
+      bundle: true,
+      platform: 'browser',
+      target: 'chrome120',
+      format: 'esm',
+      logLevel: 'warning',
+      entryPoints: [src('src/renderer/src/audio/pcm-player.ts')],
+      outfile: out('renderer/pcm-player.js'),
+    });
+  },
 };
 
 const wanted = args.filter((arg) => arg !== '--release');

@@ -85,6 +85,7 @@ export class ShellRuntime implements WindowHost {
     if (!browser) throw new Error('the app context has no browser');
     const runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options);
     await context.route('**/*', (route) => runtime.#route(route));
+    await runtime.#serveWorkletScripts();
     context.on('page', (page) => void runtime.#onPage(page));
     // Without a listener Playwright dismisses every alert and confirmation at
     // once; they belong to the person (or to a test driving the page).
@@ -257,6 +258,32 @@ export class ShellRuntime implements WindowHost {
     } catch {
       // The page went away meanwhile.
     }
+  }
+
+  /**
+   * Worklet modules (the pages' audio processors) are fetched where the
+   * context's routes never see them; the browser's own interception serves
+   * the app's scripts from the same files instead.
+   */
+  async #serveWorkletScripts(): Promise<void> {
+    const cdp = this.browserCdp;
+    cdp.on('Fetch.requestPaused', (paused) => {
+      void (async () => {
+        const file = this.#fileRoot ? await readAppFile(this.#fileRoot, new URL(paused.request.url).pathname) : ({ status: 404 } as const);
+        await cdp.send(
+          'Fetch.fulfillRequest',
+          file.status === 200
+            ? {
+                requestId: paused.requestId,
+                responseCode: 200,
+                responseHeaders: [{ name: 'Content-Type', value: file.contentType }],
+                body: file.body.toString('base64'),
+              }
+            : { requestId: paused.requestId, responseCode: 404, body: '' },
+        );
+      })().catch(() => undefined);
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, resourceType: 'Script', requestStage: 'Request' }] });
   }
 
   /**
