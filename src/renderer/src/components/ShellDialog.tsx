@@ -12,6 +12,7 @@ import { BansModal } from './moderation/BansModal';
 import { TimeoutModal } from './moderation/TimeoutModal';
 import { WarnModal } from './moderation/WarnModal';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
+import { ShareScreenModal } from './streams/ShareScreenModal';
 
 interface ShellDialogProps {
   dialog: DialogRecord;
@@ -42,6 +43,8 @@ export function ShellDialog({ dialog, openDialog, user, detail, onClose }: Shell
       return <AccountSettings user={user} onClose={onClose} />;
     case 'add-server':
       return <AddServerModal invite={dialog.invite} onClose={onClose} />;
+    case 'share-screen':
+      return <ShareScreenModal onClose={onClose} />;
     case 'invite':
       return server ? <InviteModal serverId={server.id} serverName={server.name} onClose={onClose} /> : null;
     case 'create-channel':

@@ -21,7 +21,7 @@ export function SidebarFooter({ user, autoIdle, realtimeStatus, openDialog }: Si
   return (
     <footer className="sidebar-footer">
       <DiscordRetired user={user} />
-      <VoicePanel />
+      <VoicePanel onShareScreen={() => openDialog({ kind: 'share-screen' })} />
       <div className="user-panel">
         <Avatar name={user.displayName} url={user.avatarUrl} size={32} />
         <StatusMenu displayName={user.displayName} status={user.status} autoIdle={autoIdle} realtimeStatus={realtimeStatus} />

@@ -4,6 +4,7 @@ import type { Category, Channel, ChannelType, Member } from '../../../shared/cha
 export type DialogRecord =
   | { kind: 'account' }
   | { kind: 'add-server'; invite?: string }
+  | { kind: 'share-screen' }
   | { kind: 'invite' }
   | { kind: 'create-channel'; categoryId?: string; type?: ChannelType }
   | { kind: 'create-category' }

@@ -1,6 +1,7 @@
 // The production media-room client, over the media service's SDK. This is the
 // only module that imports it.
 import {
+  AudioPresets,
   ConnectionState,
   createLocalAudioTrack,
   DisconnectReason,
@@ -11,6 +12,8 @@ import {
   Track,
   type LocalTrackPublication,
   type Participant,
+  type Track as SdkTrack,
+  type TrackPublishOptions,
   type RemoteParticipant as SdkRemoteParticipant,
   type RemoteTrack,
   type RemoteTrackPublication,
@@ -24,6 +27,8 @@ import {
   type MediaRoom,
   type MediaSource,
   type MediaTrack,
+  type LocalSource,
+  type PublishOptions,
   type RemoteParticipant,
   type RemotePublication,
   type RoomOptions,
@@ -58,14 +63,40 @@ export function roomStateOf(state: ConnectionState): RoomState {
   }
 }
 
-function track(sdk: RemoteTrack | undefined): MediaTrack | undefined {
+function track(sdk: RemoteTrack | SdkTrack | undefined): MediaTrack | undefined {
   if (!sdk) return undefined;
   return {
     kind: sdk.kind === Track.Kind.Video ? 'video' : 'audio',
     mediaStreamTrack: sdk.mediaStreamTrack,
-    attach: () => sdk.attach(),
-    detach: () => sdk.detach(),
+    attach: (element) => (element ? sdk.attach(element) : sdk.attach()),
+    detach: (element) => (element ? [sdk.detach(element)] : sdk.detach()),
   };
+}
+
+const SDK_SOURCES: Readonly<Record<LocalSource, Track.Source>> = {
+  camera: Track.Source.Camera,
+  screen_share: Track.Source.ScreenShare,
+  screen_share_audio: Track.Source.ScreenShareAudio,
+};
+
+/** Our publishing options in the SDK's terms. */
+export function sdkPublishOptions(options: PublishOptions): TrackPublishOptions {
+  const sdk: TrackPublishOptions = { source: SDK_SOURCES[options.source], name: options.name };
+  const { video } = options;
+  if (video) {
+    sdk.simulcast = video.simulcast;
+    if (video.codec) sdk.videoCodec = video.codec;
+    if (video.maxBitrate !== undefined && video.maxFramerate !== undefined) {
+      sdk.videoEncoding = { maxBitrate: video.maxBitrate, maxFramerate: video.maxFramerate };
+    }
+  }
+  if (options.music) {
+    sdk.audioPreset = AudioPresets.musicHighQualityStereo;
+    sdk.forceStereo = true;
+    sdk.dtx = false;
+    sdk.red = false;
+  }
+  return sdk;
 }
 
 function remotePublication(sdk: RemoteTrackPublication): RemotePublication {
@@ -86,7 +117,7 @@ function localPublication(sdk: LocalTrackPublication | TrackPublication): MediaP
     source: sourceOf(sdk),
     kind: sdk.kind === Track.Kind.Video ? 'video' : 'audio',
     muted: sdk.isMuted,
-    track: undefined,
+    track: track(sdk.track),
   };
 }
 
@@ -147,6 +178,17 @@ export class LivekitRoom implements MediaRoom {
         if (muted) await microphone.mute();
         await local.publishTrack(microphone, { source: Track.Source.Microphone });
         await microphone.setProcessor(processor as never);
+      },
+      publishTrack: async (mediaTrack, options) => localPublication(await local.publishTrack(mediaTrack, sdkPublishOptions(options))),
+      unpublishTrack: async (trackSid) => {
+        const publication = local.trackPublications.get(trackSid);
+        if (publication?.track) await local.unpublishTrack(publication.track, true);
+      },
+      setPublicationMuted: async (trackSid, muted) => {
+        const publication = local.trackPublications.get(trackSid);
+        if (!publication?.track || publication.source === Track.Source.Microphone) return;
+        if (muted) await publication.track.mute();
+        else await publication.track.unmute();
       },
       setMicrophoneEnabled: async (on) => {
         // Only the published microphone is muted or unmuted: the SDK would publish a second one without the gain stage.

@@ -14,10 +14,10 @@ export type VolumeSource = 'microphone' | 'screen_share_audio';
 export interface MediaTrack {
   readonly kind: MediaKind;
   readonly mediaStreamTrack: MediaStreamTrack;
-  /** A playable element for the track, through the room's audio engine for audio. */
-  attach(): HTMLMediaElement;
-  /** Detaches the track from every element it was attached to and returns them. */
-  detach(): HTMLMediaElement[];
+  /** Plays the track in the given element, or in a new one; audio goes through the room's audio engine. */
+  attach(element?: HTMLMediaElement): HTMLMediaElement;
+  /** Detaches the track from the given element, or from every element it was attached to, and returns them. */
+  detach(element?: HTMLMediaElement): HTMLMediaElement[];
 }
 
 export interface MediaPublication {
@@ -54,8 +54,28 @@ export interface MicrophoneOptions {
   processor: AudioTrackProcessor;
 }
 
+/** The sources published besides the microphone. */
+export type LocalSource = 'camera' | 'screen_share' | 'screen_share_audio';
+
+export interface PublishOptions {
+  source: LocalSource;
+  /** The track's name as the media service and the others see it. */
+  name: string;
+  /** Video: the codec and ceilings the encoder keeps to, and whether several quality layers are sent. */
+  video?: { codec?: 'h264'; maxBitrate?: number; maxFramerate?: number; simulcast: boolean };
+  /** Audio: the high-quality stereo music preset, stereo forced, no discontinuous transmission, no redundant encoding. */
+  music?: boolean;
+}
+
 export interface LocalParticipant extends MediaParticipant {
+  /** The local publications, each with its track. */
   publications(): MediaPublication[];
+  /** Publishes a captured track; the room stops it once it is unpublished or the room ends. */
+  publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<MediaPublication>;
+  /** Unpublishes one of this participant's publications; nothing for one that is gone. */
+  unpublishTrack(trackSid: string): Promise<void>;
+  /** Pauses (muted) or resumes a publication: it stays published, carrying nothing while muted. */
+  setPublicationMuted(trackSid: string, muted: boolean): Promise<void>;
   /** Captures the microphone, publishes it as the microphone source and gives it the processor. */
   publishMicrophone(options: MicrophoneOptions): Promise<void>;
   /** Mutes or unmutes the published microphone; never publishes another one. */
@@ -109,6 +129,16 @@ export function microphoneConstraints(deviceId: string): MediaTrackConstraints {
     echoCancellation: true,
     noiseSuppression: true,
     autoGainControl: true,
+  };
+}
+
+/** The camera at 720p. */
+export function cameraConstraints(deviceId: string): MediaTrackConstraints {
+  return {
+    ...(deviceId === 'default' ? {} : { deviceId: { exact: deviceId } }),
+    width: { ideal: 1280 },
+    height: { ideal: 720 },
+    frameRate: { ideal: 30 },
   };
 }
 

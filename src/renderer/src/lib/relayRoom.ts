@@ -18,6 +18,7 @@ import {
   type MediaRoom,
   type MediaTrack,
   type MicrophoneOptions,
+  type PublishOptions,
   type RemoteParticipant,
   type RemotePublication,
   type RoomOptions,
@@ -61,9 +62,9 @@ class RelayTrack implements MediaTrack {
     this.kind = mediaStreamTrack.kind === 'video' ? 'video' : 'audio';
   }
 
-  attach(): HTMLMediaElement {
+  attach(given?: HTMLMediaElement): HTMLMediaElement {
     const stream = new MediaStream([this.mediaStreamTrack]);
-    const element = document.createElement(this.kind === 'video' ? 'video' : 'audio');
+    const element = given ?? document.createElement(this.kind === 'video' ? 'video' : 'audio');
     element.autoplay = true;
     element.srcObject = stream;
     if (this.audio) {
@@ -79,12 +80,14 @@ class RelayTrack implements MediaTrack {
     return element;
   }
 
-  detach(): HTMLMediaElement[] {
-    const elements = this.#elements;
-    this.#elements = [];
+  detach(given?: HTMLMediaElement): HTMLMediaElement[] {
+    const elements = given ? this.#elements.filter((element) => element === given) : this.#elements;
+    this.#elements = this.#elements.filter((element) => !elements.includes(element));
     for (const element of elements) element.srcObject = null;
-    this.#source?.disconnect();
-    this.#source = null;
+    if (this.#elements.length === 0) {
+      this.#source?.disconnect();
+      this.#source = null;
+    }
     return elements;
   }
 }
@@ -162,6 +165,10 @@ interface LocalTrack {
   sent: MediaStreamTrack;
   captured: MediaStreamTrack;
   processor: AudioTrackProcessor | null;
+  /** How a published screen or camera is encoded. */
+  video?: PublishOptions['video'];
+  /** The sender's own picture, for its own tile. */
+  view?: RelayTrack;
 }
 
 class RelayLocalParticipant implements LocalParticipant {
@@ -181,17 +188,33 @@ class RelayLocalParticipant implements LocalParticipant {
   }
 
   publications(): MediaPublication[] {
-    return [...this.tracks.values()].map(({ info }) => ({
+    return [...this.tracks.values()].map(({ info, view }) => ({
       trackSid: info.trackSid,
       source: info.source,
       kind: info.kind,
       muted: info.muted,
-      track: undefined,
+      track: view,
     }));
+  }
+
+  publication(trackSid: string): MediaPublication | undefined {
+    return this.publications().find((p) => p.trackSid === trackSid);
   }
 
   publishMicrophone(options: MicrophoneOptions): Promise<void> {
     return this.room.publishMicrophone(options);
+  }
+
+  publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<MediaPublication> {
+    return this.room.publishTrack(track, options);
+  }
+
+  unpublishTrack(trackSid: string): Promise<void> {
+    return this.room.unpublishTrack(trackSid);
+  }
+
+  setPublicationMuted(trackSid: string, muted: boolean): Promise<void> {
+    return this.room.setPublicationMuted(trackSid, muted);
   }
 
   setMicrophoneEnabled(on: boolean): Promise<void> {
@@ -270,7 +293,9 @@ class PeerLink {
 
   addTrack(track: LocalTrack): void {
     if (this.senders.has(track.info.trackSid)) return;
-    this.senders.set(track.info.trackSid, this.pc.addTrack(track.sent, track.stream));
+    const sender = this.pc.addTrack(track.sent, track.stream);
+    this.senders.set(track.info.trackSid, sender);
+    if (track.video) encodeVideo(this.pc, sender, track.video);
   }
 
   removeTrack(trackSid: string): void {
@@ -289,6 +314,34 @@ class PeerLink {
 }
 
 let nextSid = 0;
+
+/**
+ * Before the offer that carries it: the codec asked for first, when this
+ * engine has it, and the bitrate and frame-rate ceilings on the one layer.
+ */
+function encodeVideo(pc: RTCPeerConnection, sender: RTCRtpSender, video: NonNullable<PublishOptions['video']>): void {
+  const transceiver = pc.getTransceivers?.().find((t) => t.sender === sender);
+  const codecs = typeof RTCRtpReceiver !== 'undefined' ? (RTCRtpReceiver.getCapabilities?.('video')?.codecs ?? []) : [];
+  const wanted = video.codec ? codecs.filter((c) => c.mimeType.toLowerCase() === `video/${video.codec}`) : [];
+  if (transceiver && wanted.length > 0) {
+    try {
+      transceiver.setCodecPreferences([...wanted, ...codecs.filter((c) => !wanted.includes(c))]);
+    } catch {
+      // The engine's own order stays.
+    }
+  }
+  if (video.maxBitrate === undefined && video.maxFramerate === undefined) return;
+  try {
+    const parameters = sender.getParameters();
+    const encoding = parameters.encodings?.[0];
+    if (!encoding) return;
+    if (video.maxBitrate !== undefined) encoding.maxBitrate = video.maxBitrate;
+    if (video.maxFramerate !== undefined) encoding.maxFramerate = video.maxFramerate;
+    void sender.setParameters(parameters).catch(() => undefined);
+  } catch {
+    // Sent without ceilings.
+  }
+}
 
 export class RelayRoom implements MediaRoom {
   readonly localParticipant: RelayLocalParticipant;
@@ -439,6 +492,53 @@ export class RelayRoom implements MediaRoom {
     for (const link of this.#links.values()) link.addTrack(track);
     this.#speakers?.setLocal(this.#localLevel(sent));
     this.#events.emit('localTrackPublished', this.localParticipant.publications().find((p) => p.trackSid === info.trackSid)!);
+  }
+
+  /** A screen, its sound or a camera: announced now, sent to each peer that subscribes. */
+  async publishTrack(sent: MediaStreamTrack, options: PublishOptions): Promise<MediaPublication> {
+    if (this.#ended) {
+      sent.stop();
+      throw new Error('a sala terminou');
+    }
+    const stream = new MediaStream([sent]);
+    const kind = sent.kind === 'video' ? 'video' : 'audio';
+    const info: RelayPublication = { trackSid: `${options.source}-${++nextSid}`, kind, source: options.source, streamId: stream.id, muted: false };
+    const track: LocalTrack = {
+      info,
+      stream,
+      sent,
+      captured: sent,
+      processor: null,
+      video: options.video,
+      view: kind === 'video' ? new RelayTrack(sent, null) : undefined,
+    };
+    this.localParticipant.tracks.set(info.trackSid, track);
+    this.#send({ type: 'publish', publication: info });
+    const publication = this.localParticipant.publication(info.trackSid)!;
+    this.#events.emit('localTrackPublished', publication);
+    return publication;
+  }
+
+  async unpublishTrack(trackSid: string): Promise<void> {
+    const track = this.localParticipant.tracks.get(trackSid);
+    if (!track || track.info.source === 'microphone') return;
+    const publication = this.localParticipant.publication(trackSid)!;
+    this.localParticipant.tracks.delete(trackSid);
+    for (const link of this.#links.values()) link.removeTrack(trackSid);
+    this.#send({ type: 'unpublish', trackSid });
+    track.sent.stop();
+    this.#events.emit('localTrackUnpublished', publication);
+  }
+
+  async setPublicationMuted(trackSid: string, muted: boolean): Promise<void> {
+    const track = this.localParticipant.tracks.get(trackSid);
+    // The microphone follows its own rule (setMicrophoneEnabled).
+    if (!track || track.info.source === 'microphone') return;
+    track.sent.enabled = !muted;
+    if (track.info.muted === muted) return;
+    track.info = { ...track.info, muted };
+    this.#send({ type: 'mute', trackSid, muted });
+    this.#events.emit(muted ? 'trackMuted' : 'trackUnmuted', this.localParticipant.publication(trackSid)!, this.localParticipant);
   }
 
   async setMicrophoneEnabled(on: boolean): Promise<void> {

@@ -4,10 +4,24 @@
 // the person's answer. Every screen reaches it through `useVoice`.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Channel, VoiceAccess, VoiceLimits } from '../../../shared/chat';
+import type { AudioMode, CaptureSource } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
 import { createMediaRoomFor } from '../lib/mediaClients';
-import type { CreateMediaRoom, DisconnectReason, MediaRoom, MediaSource, MediaTrack, RemoteParticipant, RemotePublication, RoomState } from '../lib/mediaRoom';
+import type {
+  CreateMediaRoom,
+  DisconnectReason,
+  MediaPublication,
+  MediaRoom,
+  MediaSource,
+  MediaTrack,
+  RemoteParticipant,
+  RemotePublication,
+  RoomState,
+} from '../lib/mediaRoom';
 import { MicGainProcessor } from '../lib/micGain';
+import { screenQuality, type ScreenQualityKey } from '../lib/screenQuality';
+import { AUDIO_START_FAILED, type ShareAudio } from '../lib/shareAudio';
+import { pageShareMedia, type ShareMedia } from '../lib/shareMedia';
 import { playVoiceSound, type VoiceSound } from '../lib/sounds';
 import { splitStreamKey, streamKey, watchReport } from '../lib/streamKeys';
 import {
@@ -39,6 +53,15 @@ export interface VoiceElsewhere {
   channel: Channel;
   message: string;
 }
+
+/** The screen share under way: the source's name, its preset and its sound ("app", "system", or none). */
+export interface ShareState {
+  sourceName: string;
+  quality: ScreenQualityKey;
+  audio: AudioMode | null;
+}
+
+export type PauseKind = 'screen' | 'camera';
 
 export interface LeaveOptions {
   /** No leave tone. */
@@ -79,12 +102,23 @@ export interface VoiceContextValue {
   toggleUserMute: (userId: string) => void;
   settings: VoiceSettings;
   updateSettings: (change: Partial<VoiceSettings>) => void;
+  sharing: ShareState | null;
+  cameraOn: boolean;
+  /** Nothing on success, the text to show on failure. */
+  startShare: (source: CaptureSource, quality: ScreenQualityKey, audio: AudioMode | null) => Promise<string | null>;
+  stopShare: () => Promise<void>;
+  toggleCamera: () => Promise<void>;
+  setPaused: (kind: PauseKind, paused: boolean) => Promise<void>;
 }
 
 export const MIC_ERROR = 'Não foi possível acessar o microfone. Confira se ele está conectado e liberado para o korvel.';
 export const CONNECT_ERROR = 'Não foi possível conectar ao servidor de voz.';
 export const DROPPED_ERROR = 'A conexão de voz caiu. Entre no canal de novo.';
 export const MOVED_ERROR = 'Sua voz foi movida para outro computador. Para voltar a falar daqui, entre no canal de novo.';
+export const SHARE_NO_ROOM = 'Entre em um canal de voz para compartilhar a tela.';
+export const SHARE_FAILED = 'Não foi possível compartilhar esta tela. Tente outra janela ou monitor.';
+export const SHARE_SILENT = 'A tela está sendo transmitida sem áudio. ';
+export const CAMERA_ERROR = 'Não foi possível ligar a câmera. Confira se ela está conectada e liberada para o korvel.';
 export const WATCH_REPORT_DELAY_MS = 500;
 export const WATCH_REPORT_REPEAT_MS = 60_000;
 
@@ -97,6 +131,14 @@ interface VoiceProviderProps {
   /** The media-room client for a join's address; the relay's or the media service's by default. */
   createRoom?: CreateMediaRoom;
   playSound?: (sound: VoiceSound, outputDeviceId: string) => void;
+  /** The capture of shared screens, their sound and the camera. */
+  shareMedia?: ShareMedia;
+}
+
+/** The share sound that runs, with its publication once it is published. */
+interface RunningShareAudio {
+  audio: ShareAudio;
+  trackSid: string | null;
 }
 
 /** A ref that always holds the newest value given to it, for steps that outlive a drawing. */
@@ -106,7 +148,7 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-export function VoiceProvider({ children, createRoom = createMediaRoomFor, playSound = playVoiceSound }: VoiceProviderProps) {
+export function VoiceProvider({ children, createRoom = createMediaRoomFor, playSound = playVoiceSound, shareMedia = pageShareMedia }: VoiceProviderProps) {
   const myUserId = useChatSelector(selectMyUserId);
 
   const [connection, setConnectionState] = useState<VoiceConnection | null>(null);
@@ -125,6 +167,8 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
   const [mutedUsers, setMutedUsers] = useState<ReadonlySet<string>>(readMutedUsers);
   // Bumped whenever the room's participants or publications change, so the derived views are computed again.
   const [roomVersion, setRoomVersion] = useState(0);
+  const [sharing, setSharing] = useState<ShareState | null>(null);
+  const [cameraOn, setCameraOn] = useState(false);
 
   // The state that asynchronous steps and room events read at the time they run.
   const connectionRef = useRef<VoiceConnection | null>(null);
@@ -134,7 +178,12 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
   const audioContainer = useRef<HTMLDivElement>(null);
   const fingerprint = useRef<Promise<string> | null>(null);
   const alive = useRef(true);
-  const live = useLatest({ settings, muted, deafened, transmitting, volumes, mutedUsers, watched, playSound, createRoom });
+  // The own publications, known by their ids: the end of an older one never ends a newer one.
+  const screenSid = useRef<string | null>(null);
+  const cameraSid = useRef<string | null>(null);
+  const cameraBusy = useRef(false);
+  const shareAudio = useRef<RunningShareAudio | null>(null);
+  const live = useLatest({ settings, muted, deafened, transmitting, volumes, mutedUsers, watched, playSound, createRoom, shareMedia });
 
   const setConnection = useCallback((next: VoiceConnection | null | ((c: VoiceConnection | null) => VoiceConnection | null)) => {
     const value = typeof next === 'function' ? next(connectionRef.current) : next;
@@ -210,6 +259,25 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
     audioContainer.current?.replaceChildren();
   };
 
+  // ---- the share sound ----
+
+  /** Stops the running share sound, unpublishing it first, and waits until the host was told to stop its capture. */
+  const stopShareAudio = useCallback(async (target: MediaRoom | null) => {
+    const running = shareAudio.current;
+    shareAudio.current = null;
+    if (!running) return;
+    if (target && running.trackSid) await target.localParticipant.unpublishTrack(running.trackSid).catch(() => undefined);
+    await running.audio.stop();
+  }, []);
+
+  /** The capture ended from outside: the picture goes on without sound. A sound already replaced changes nothing. */
+  const shareAudioEnded = useCallback((running: RunningShareAudio) => {
+    if (shareAudio.current !== running) return;
+    void stopShareAudio(currentRoom.current);
+    if (alive.current) setSharing((s) => (s ? { ...s, audio: null } : s));
+    recompute();
+  }, [recompute, stopShareAudio]);
+
   // ---- leaving ----
 
   const leave = useCallback(async ({ silent = false, local = false }: LeaveOptions = {}) => {
@@ -221,16 +289,21 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
     // Forgotten before it is disconnected, so its own end is not taken for a drop.
     currentRoom.current = null;
     gainStage.current = null;
+    screenSid.current = null;
+    cameraSid.current = null;
     if (alive.current) {
       setRoom(null);
       setConnection(null);
       setSpeaking(NOBODY);
       setTransmitting(false);
       setWatched([]);
+      setSharing(null);
+      setCameraOn(false);
     }
+    await stopShareAudio(left);
     if (left) await left.disconnect().catch(() => undefined);
     emptyAudio();
-  }, [play, setConnection]);
+  }, [play, setConnection, stopShareAudio]);
 
   const movedAway = useCallback(() => {
     if (connectionRef.current) {
@@ -271,7 +344,21 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       recompute();
     };
     target.on('trackUnpublished', ifCurrent((publication, participant) => streamEnded(participant.identity, publication.source)));
-    target.on('localTrackUnpublished', ifCurrent((publication) => streamEnded(target.localParticipant.identity, publication.source)));
+    target.on('localTrackUnpublished', ifCurrent((publication) => {
+      // Only the current share or camera ends here: one replaced a moment ago is not it.
+      if (publication.trackSid === screenSid.current) {
+        screenSid.current = null;
+        setSharing(null);
+        void stopShareAudio(target);
+        streamEnded(target.localParticipant.identity, 'screen_share');
+      } else if (publication.trackSid === cameraSid.current) {
+        cameraSid.current = null;
+        setCameraOn(false);
+        streamEnded(target.localParticipant.identity, 'camera');
+      } else {
+        recompute();
+      }
+    }));
     target.on('localTrackPublished', ifCurrent(recompute));
     target.on('trackMuted', ifCurrent(recompute));
     target.on('trackUnmuted', ifCurrent(recompute));
@@ -295,7 +382,7 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       void leave();
       setError(DROPPED_ERROR);
     }));
-  }, [applySubscription, applyVolumes, leave, movedAway, play, recompute, setConnection]);
+  }, [applySubscription, applyVolumes, leave, movedAway, play, recompute, setConnection, stopShareAudio]);
 
   // ---- joining ----
 
@@ -469,6 +556,8 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       attempt.current++;
       const left = currentRoom.current;
       currentRoom.current = null;
+      void shareAudio.current?.audio.stop();
+      shareAudio.current = null;
       void left?.disconnect().catch(() => undefined);
       bridge().voice.configure(false, null).catch(() => undefined);
     };
@@ -505,6 +594,128 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
     });
   }, []);
 
+  // ---- sharing ----
+
+  const unwatchOwn = useCallback((kind: 'screen' | 'camera') => {
+    const own = streamKey(myUserId, kind);
+    setWatched((list) => list.filter((key) => key !== own));
+  }, [myUserId]);
+
+  const startShare = useCallback(async (source: CaptureSource, key: ScreenQualityKey, audio: AudioMode | null): Promise<string | null> => {
+    const target = currentRoom.current;
+    if (!target) return SHARE_NO_ROOM;
+    const local = target.localParticipant;
+    const quality = screenQuality(key);
+    // The old sound stops, and the host hears of it, before a new one is asked
+    // for: the host's stop names no capture and would end the new one.
+    await stopShareAudio(target);
+    const old = screenSid.current;
+    screenSid.current = null;
+    if (old) await local.unpublishTrack(old).catch(() => undefined);
+
+    let publication: MediaPublication;
+    try {
+      const track = await live.current.shareMedia.captureScreen(source.id, quality);
+      try {
+        publication = await local.publishTrack(track, {
+          source: 'screen_share',
+          name: 'screen',
+          video: { codec: 'h264', maxBitrate: quality.maxBitrate, maxFramerate: quality.frameRate, simulcast: false },
+        });
+      } catch (err) {
+        track.stop();
+        throw err;
+      }
+    } catch {
+      if (old && alive.current) setSharing(null);
+      recompute();
+      return SHARE_FAILED;
+    }
+    if (currentRoom.current !== target) return SHARE_NO_ROOM;
+    screenSid.current = publication.trackSid;
+
+    let sound: AudioMode | null = null;
+    if (audio) {
+      let started: ShareAudio | null = null;
+      try {
+        started = await live.current.shareMedia.startShareAudio(source.id, audio);
+        const running: RunningShareAudio = { audio: started, trackSid: null };
+        shareAudio.current = running;
+        started.onEnded = () => shareAudioEnded(running);
+        const published = await local.publishTrack(started.track, { source: 'screen_share_audio', name: 'screen-audio', music: true });
+        running.trackSid = published.trackSid;
+        if (shareAudio.current !== running) await local.unpublishTrack(published.trackSid).catch(() => undefined);
+        else sound = audio;
+      } catch (err) {
+        await stopShareAudio(target);
+        await started?.stop();
+        // The sound's own failures speak to the person; anything after them gets the general text.
+        const reason = started === null && err instanceof Error ? err.message : AUDIO_START_FAILED;
+        if (alive.current) setError(SHARE_SILENT + reason);
+      }
+    }
+    if (alive.current && screenSid.current === publication.trackSid) setSharing({ sourceName: source.name, quality: quality.key, audio: sound });
+    recompute();
+    return null;
+  }, [live, recompute, shareAudioEnded, stopShareAudio]);
+
+  const stopShare = useCallback(async () => {
+    const target = currentRoom.current;
+    await stopShareAudio(target);
+    const sid = screenSid.current;
+    screenSid.current = null;
+    if (target && sid) await target.localParticipant.unpublishTrack(sid).catch(() => undefined);
+    unwatchOwn('screen');
+    if (alive.current) setSharing(null);
+    recompute();
+  }, [recompute, stopShareAudio, unwatchOwn]);
+
+  const toggleCamera = useCallback(async () => {
+    const target = currentRoom.current;
+    if (!target || cameraBusy.current) return;
+    cameraBusy.current = true;
+    try {
+      const sid = cameraSid.current;
+      if (sid) {
+        cameraSid.current = null;
+        await target.localParticipant.unpublishTrack(sid).catch(() => undefined);
+        setCameraOn(false);
+        unwatchOwn('camera');
+        return;
+      }
+      try {
+        const track = await live.current.shareMedia.captureCamera(live.current.settings.videoDeviceId);
+        let publication: MediaPublication;
+        try {
+          publication = await target.localParticipant.publishTrack(track, { source: 'camera', name: 'camera', video: { simulcast: true } });
+        } catch (err) {
+          track.stop();
+          throw err;
+        }
+        if (currentRoom.current !== target) return;
+        cameraSid.current = publication.trackSid;
+        setCameraOn(true);
+      } catch {
+        if (currentRoom.current !== target || !alive.current) return;
+        setCameraOn(false);
+        setError(CAMERA_ERROR);
+      }
+    } finally {
+      cameraBusy.current = false;
+      recompute();
+    }
+  }, [live, recompute, unwatchOwn]);
+
+  const setPaused = useCallback(async (kind: PauseKind, paused: boolean) => {
+    const target = currentRoom.current;
+    if (!target) return;
+    const sids = kind === 'screen' ? [screenSid.current, shareAudio.current?.trackSid ?? null] : [cameraSid.current];
+    await Promise.all(
+      sids.flatMap((sid) => (sid ? [target.localParticipant.setPublicationMuted(sid, paused).catch(() => undefined)] : [])),
+    );
+    recompute();
+  }, [recompute]);
+
   const watch = useCallback((key: string) => setWatched((list) => (list.includes(key) ? list : [...list, key])), []);
   const unwatch = useCallback((key: string) => setWatched((list) => list.filter((k) => k !== key)), []);
   const unwatchAll = useCallback(() => setWatched([]), []);
@@ -519,12 +730,14 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       join, confirmJoin, cancelJoin, confirmElsewhere, cancelElsewhere, leave, watch, unwatch, unwatchAll, clearError,
       muted, deafened, transmitting, speaking, micOff, toggleMute, toggleDeafen,
       volumeOf, setVolume, isUserMuted, toggleUserMute, settings, updateSettings,
+      sharing, cameraOn, startShare, stopShare, toggleCamera, setPaused,
     }),
     [
       connection, error, room, streams, watched, pendingJoin, elsewhere, limits,
       join, confirmJoin, cancelJoin, confirmElsewhere, cancelElsewhere, leave, watch, unwatch, unwatchAll, clearError,
       muted, deafened, transmitting, speaking, micOff, toggleMute, toggleDeafen,
       volumeOf, setVolume, isUserMuted, toggleUserMute, settings, updateSettings,
+      sharing, cameraOn, startShare, stopShare, toggleCamera, setPaused,
     ],
   );
 

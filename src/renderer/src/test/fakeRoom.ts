@@ -8,6 +8,7 @@ import type {
   MediaSource,
   MediaTrack,
   MicrophoneOptions,
+  PublishOptions,
   RemoteParticipant,
   RemotePublication,
   RoomEventName,
@@ -99,6 +100,11 @@ export class FakeRoom implements MediaRoom {
   micEnabled: boolean[] = [];
   micOn = false;
   localPubs: MediaPublication[] = [];
+  /** Screens, their sound and cameras published, in order, and the ids unpublished. */
+  publishedTracks: { track: MediaStreamTrack; options: PublishOptions; trackSid: string }[] = [];
+  unpublished: string[] = [];
+  /** Makes the next publications of a source fail. */
+  failPublishing: PublishOptions['source'] | null = null;
   readonly localParticipant: LocalParticipant;
 
   constructor(
@@ -122,6 +128,26 @@ export class FakeRoom implements MediaRoom {
       setMicrophoneEnabled: async (on) => {
         room.micEnabled.push(on);
         if (room.published.length > 0) room.micOn = on;
+      },
+      publishTrack: async (track, options) => {
+        if (room.failPublishing === options.source) throw new Error('refused');
+        const trackSid = `local-${options.source}-${room.publishedTracks.length + 1}`;
+        room.publishedTracks.push({ track, options, trackSid });
+        const kind = options.source === 'screen_share_audio' ? 'audio' : 'video';
+        const publication: MediaPublication = { trackSid, source: options.source, kind, muted: false, track: new FakeTrack(kind) };
+        room.localPubs.push(publication);
+        room.emit('localTrackPublished', publication);
+        return publication;
+      },
+      unpublishTrack: async (trackSid) => {
+        const publication = room.localPubs.find((p) => p.trackSid === trackSid);
+        if (!publication) return;
+        room.localPubs = room.localPubs.filter((p) => p !== publication);
+        room.unpublished.push(trackSid);
+        room.emit('localTrackUnpublished', publication);
+      },
+      setPublicationMuted: async (trackSid, muted) => {
+        room.localPubs = room.localPubs.map((p) => (p.trackSid === trackSid ? { ...p, muted } : p));
       },
     };
   }

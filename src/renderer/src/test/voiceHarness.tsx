@@ -4,6 +4,7 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { Channel, VoiceAccess } from '../../../shared/chat';
+import type { ShareMedia } from '../lib/shareMedia';
 import { useVoice, VoiceProvider, type VoiceContextValue } from '../state/VoiceContext';
 import { flush, renderWithChat, type ChatHarness } from './chatHarness';
 import { fakeRooms } from './fakeRoom';
@@ -26,7 +27,7 @@ export interface VoiceHarness {
   run(step: (voice: VoiceContextValue) => unknown): Promise<void>;
 }
 
-export async function renderVoice(ui: ReactNode = null, myUserId = 'me'): Promise<VoiceHarness> {
+export async function renderVoice(ui: ReactNode = null, myUserId = 'me', shareMedia?: ShareMedia): Promise<VoiceHarness> {
   const rooms = fakeRooms();
   const sounds: string[] = [];
   let current: VoiceContextValue | undefined;
@@ -35,7 +36,7 @@ export async function renderVoice(ui: ReactNode = null, myUserId = 'me'): Promis
     return null;
   }
   const chat = await renderWithChat(
-    <VoiceProvider createRoom={rooms.create} playSound={(sound) => sounds.push(sound)}>
+    <VoiceProvider createRoom={rooms.create} playSound={(sound) => sounds.push(sound)} shareMedia={shareMedia}>
       <Probe />
       {ui}
     </VoiceProvider>,

@@ -9,9 +9,14 @@ const STATUS_LABEL: Record<ConnectionStatus, string> = {
   connecting: 'Conectando…',
 };
 
-/** Above the user panel: the voice error, the connection line and the push-to-talk line. */
-export function VoicePanel() {
-  const { connection, error, clearError, leave, settings, transmitting } = useVoice();
+interface VoicePanelProps {
+  /** Opens the share dialog. */
+  onShareScreen: () => void;
+}
+
+/** Above the user panel: the voice error, the connection line, the share line and the push-to-talk line. */
+export function VoicePanel({ onShareScreen }: VoicePanelProps) {
+  const { connection, error, clearError, leave, settings, transmitting, sharing, stopShare, cameraOn, toggleCamera } = useVoice();
   const serverName = useChatSelector((s) => s.servers.find((server) => server.id === connection?.serverId)?.name);
   if (!connection && error === null) return null;
 
@@ -44,6 +49,35 @@ export function VoicePanel() {
             onClick={() => void leave()}
           >
             <PhoneOffIcon />
+          </button>
+        </div>
+      )}
+      {connection?.status === 'connected' && !connection.away && (
+        <div className="voice-share">
+          {sharing ? (
+            <>
+              <span className="voice-badge danger">AO VIVO</span>
+              <span className="voice-share-name" title={sharing.sourceName}>
+                {sharing.sourceName}
+              </span>
+              <button type="button" className="btn btn-danger btn-small" onClick={() => void stopShare()}>
+                Parar
+              </button>
+            </>
+          ) : (
+            <button type="button" className="btn btn-secondary btn-small voice-share-start" onClick={onShareScreen}>
+              🖥 Compartilhar tela
+            </button>
+          )}
+          <button
+            type="button"
+            className={`btn btn-small ${cameraOn ? 'btn-danger' : 'btn-secondary'}`}
+            aria-pressed={cameraOn}
+            title={cameraOn ? 'Desligar a câmera' : 'Ligar a câmera'}
+            aria-label={cameraOn ? 'Desligar a câmera' : 'Ligar a câmera'}
+            onClick={() => void toggleCamera()}
+          >
+            📷
           </button>
         </div>
       )}

@@ -59,7 +59,7 @@ describe('VoiceToggles', () => {
 describe('VoicePanel', () => {
   it('shows the state of the connection, the push-to-talk line and the error with its OK', async () => {
     localStorage.setItem(VOICE_SETTINGS_KEY, JSON.stringify({ mode: 'ptt' }));
-    const h = await renderVoice(<VoicePanel />);
+    const h = await renderVoice(<VoicePanel onShareScreen={() => undefined} />);
     await listServers(h, { s1: 'Guilda' });
     expect(screen.queryByRole('region', { name: 'Voz' })).toBeNull();
 
@@ -83,7 +83,7 @@ describe('VoicePanel', () => {
   });
 
   it('hangs up with the leave tone, and explains the away channel', async () => {
-    const h = await renderVoice(<VoicePanel />);
+    const h = await renderVoice(<VoicePanel onShareScreen={() => undefined} />);
     await h.joined(voiceChannel('afk', 's1', { isAfk: true }), { ...ACCESS, away: true });
     expect(screen.getByText('Ausente')).toBeTruthy();
     expect(screen.getByText('Sem áudio. Entre num canal de voz para voltar a falar.')).toBeTruthy();
