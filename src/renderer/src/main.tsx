@@ -7,6 +7,7 @@ import { keepEarlyOAuthResults } from './hooks/useAuth';
 import { applyAppearance, loadAppearance } from './lib/appearance';
 import './styles/theme.css';
 import './styles/base.css';
+import './styles/skins.css';
 
 // The stored theme and skin go on the document before anything is drawn.
 applyAppearance(loadAppearance());

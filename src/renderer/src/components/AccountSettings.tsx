@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { User } from '../../../shared/types';
 import { useTabs } from '../hooks/useTabs';
 import { AccountTab } from './AccountTab';
+import { AppearancePanel } from './appearance/AppearancePanel';
 import { Modal } from './layers/Modal';
 import { VoiceSettingsPanel } from './voice/VoiceSettingsPanel';
 import './AccountSettings.css';
@@ -13,6 +14,7 @@ export type SettingsTab = 'account' | 'voice' | 'appearance' | 'admin';
 const TABS: { id: SettingsTab; label: string }[] = [
   { id: 'account', label: 'Minha conta' },
   { id: 'voice', label: 'Voz e Vídeo' },
+  { id: 'appearance', label: 'Aparência' },
 ];
 
 interface AccountSettingsProps {
@@ -44,6 +46,7 @@ export function AccountSettings({ user, initialTab = 'account', onClose }: Accou
       <div {...tabs.panel}>
         {shown === 'account' && <AccountTab user={user} />}
         {shown === 'voice' && <VoiceSettingsPanel />}
+        {shown === 'appearance' && <AppearancePanel />}
       </div>
     </Modal>
   );

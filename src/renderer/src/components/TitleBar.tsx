@@ -1,10 +1,12 @@
 import appIcon from '../../../../build/icon.png';
 import { HelpButton } from './about/HelpButton';
 import { UpdateButton } from './about/UpdateButton';
+import { useTitleBarColors } from '../hooks/useAppearance';
 import './TitleBar.css';
 
 /** The window's own title bar; it drags the window and stays above every screen. */
 export function TitleBar() {
+  useTitleBarColors();
   return (
     <div className="titlebar">
       <img className="titlebar-icon" src={appIcon} alt="" width={18} height={18} draggable={false} />
