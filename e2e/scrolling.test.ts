@@ -80,13 +80,18 @@ describe('a long channel', () => {
       if (atBottom) break;
       const row = (await firstShown())!;
       const before = await topOf(row);
-      await scroller().evaluate((el) => (el.scrollTop += 400));
+      // Near the end the step is cut short by the bottom of the list.
+      const scrolled = await scroller().evaluate((el) => {
+        const from = el.scrollTop;
+        el.scrollTop += 400;
+        return el.scrollTop - from;
+      });
       await settled();
       await settled();
       expect(await page.locator('li.message-row').count()).toBeLessThanOrEqual(200);
       // The row stays drawn only while it is near the view; when it is, it moved by the amount scrolled.
       if ((await page.locator('li.message-row .message-content', { hasText: row }).count()) === 1) {
-        expect(Math.abs((await topOf(row)) - (before - 400))).toBeLessThanOrEqual(2);
+        expect(Math.abs((await topOf(row)) - (before - scrolled))).toBeLessThanOrEqual(2);
       }
     }
     await expect.poll(() => page.locator('li.message-row .message-content', { hasText: label(COUNT) }).count()).toBe(1);
