@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { useCollapsed } from '../hooks/useCollapsed';
 import { useLayoutDrag } from '../hooks/useLayoutDrag';
 import { useSaveLayout } from '../hooks/useSaveLayout';
@@ -9,6 +9,7 @@ import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { ContextMenu, type ContextMenuItem } from './layers/ContextMenu';
+import { useMenuButton } from './layers/useMenuButton';
 import { MoreIcon } from './icons';
 import type { OpenDialog } from './shellDialogs';
 import { categoryMenuItems, channelMenuItems, serverMenuItems, type ServerMenuChoice } from './sidebarMenus';
@@ -63,13 +64,7 @@ interface ServerMenuProps {
 }
 
 function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
-  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-
-  const toggle = () => {
-    const box = button.current?.getBoundingClientRect();
-    setMenuAt(menuAt || !box ? null : { x: box.left + 8, y: box.bottom + 4 });
-  };
+  const menu = useMenuButton((box) => ({ x: box.left + 8, y: box.bottom + 4 }));
   const choose = (choice: ServerMenuChoice) => {
     if (choice === 'create-channel') openDialog({ kind: 'create-channel' });
     else void serverAction(choice);
@@ -77,30 +72,22 @@ function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
 
   return (
     <div className="server-menu-area">
-      <button
-        ref={button}
-        type="button"
-        className="sidebar-header server-menu-button"
-        title="Mais opções"
-        aria-haspopup="menu"
-        aria-expanded={menuAt !== null}
-        onClick={toggle}
-      >
+      <button type="button" className="sidebar-header server-menu-button" title="Mais opções" {...menu.buttonProps}>
         <span className="server-menu-name" {...TRUNCATES}>{detail.server.name}</span>
-        {menuAt ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
+        {menu.at ? <span aria-hidden="true">✕</span> : <MoreIcon size={20} />}
       </button>
-      {menuAt && (
+      {menu.at && (
         <ContextMenu
-          x={menuAt.x}
-          y={menuAt.y}
+          x={menu.at.x}
+          y={menu.at.y}
           label={detail.server.name}
-          trigger={button}
+          trigger={menu.button}
           items={serverMenuItems(detail.server).map((item) => ({
             label: item.label,
             danger: item.danger,
             onSelect: () => choose(item.choice),
           }))}
-          onClose={() => setMenuAt(null)}
+          onClose={menu.close}
         />
       )}
     </div>

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PresenceStatus, RealtimeStatus } from '../../../../shared/types';
 import { DOT, PRESENCE_OPTIONS, presenceApi, statusLine, type PresenceOption } from '../../lib/admintools';
 import { bridge } from '../../lib/bridge';
 import { ContextMenu } from '../layers/ContextMenu';
+import { useMenuButton } from '../layers/useMenuButton';
 import { PresenceDot } from './PresenceDot';
 import './StatusMenu.css';
 
@@ -16,15 +17,9 @@ interface StatusMenuProps {
 
 /** The name and status line of the user panel; opens the choice of status. */
 export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: StatusMenuProps) {
-  // Where the choices open: above the button, a little to its left.
-  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  // The choices open above the button, a little to its left.
+  const menu = useMenuButton((box) => ({ x: box.left - 40, y: box.top - 8 }));
   const [error, setError] = useState<string | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-
-  const toggle = () => {
-    const box = button.current?.getBoundingClientRect();
-    setMenuAt(menuAt || !box ? null : { x: box.left - 40, y: box.top - 8 });
-  };
 
   const choose = async (option: PresenceOption) => {
     setError(null);
@@ -37,15 +32,7 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
   const line = statusLine(status, autoIdle, realtimeStatus);
   return (
     <div className="status-menu">
-      <button
-        ref={button}
-        type="button"
-        className="status-menu-button"
-        title="Mudar o status"
-        aria-haspopup="menu"
-        aria-expanded={menuAt !== null}
-        onClick={toggle}
-      >
+      <button type="button" className="status-menu-button" title="Mudar o status" {...menu.buttonProps}>
         <strong className="status-menu-name">{displayName}</strong>
         <span className="status-menu-line">
           <PresenceDot look={line.look} />
@@ -57,13 +44,13 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
           {error}
         </p>
       )}
-      {menuAt && (
+      {menu.at && (
         <ContextMenu
-          x={menuAt.x}
-          y={menuAt.y}
+          x={menu.at.x}
+          y={menu.at.y}
           above
           label="Status"
-          trigger={button}
+          trigger={menu.button}
           items={PRESENCE_OPTIONS.map((option) => ({
             label: option.label,
             hint: option.hint,
@@ -71,7 +58,7 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
             checked: option.status === status,
             onSelect: () => void choose(option),
           }))}
-          onClose={() => setMenuAt(null)}
+          onClose={menu.close}
         />
       )}
     </div>
