@@ -81,14 +81,17 @@ export const MessageBlock = memo(function MessageBlock({ blockKey, items, start,
  * drawn keep their rows.
  */
 export function useRowBlocks(items: Indexed<Message> | undefined): RowBlock[] {
-  const anchorId = useRef<string | undefined>(undefined);
+  const anchor = useRef<{ id: string | undefined; index: number; length: number }>({ id: undefined, index: 0, length: 0 });
   return useMemo(() => {
     const list: Indexed<Message> = items ?? [];
-    let anchorIndex = lastIndexOfId(list, anchorId.current);
-    if (anchorIndex < 0) {
-      anchorIndex = 0;
-      anchorId.current = list.at(0)?.id;
-    }
-    return rowBlocks(list.length, anchorIndex);
+    const held = anchor.current;
+    // Pages come in above the anchor and messages below it, so it is looked
+    // for where the growth above would have put it before any search.
+    const moved = held.index + list.length - held.length;
+    let index = [moved, held.index].find((i) => i >= 0 && list.at(i)?.id === held.id && held.id !== undefined);
+    index ??= lastIndexOfId(list, held.id);
+    if (index < 0) anchor.current = { id: list.at(0)?.id, index: 0, length: list.length };
+    else anchor.current = { id: held.id, index, length: list.length };
+    return rowBlocks(list.length, anchor.current.index);
   }, [items]);
 }
