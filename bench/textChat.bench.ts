@@ -450,7 +450,7 @@ async function coldStart(t: TestService, bareUrl: string): Promise<ColdStart> {
             stdio: 'ignore',
           }),
         barePort,
-        `document.querySelector('li.message-row .message-content')?.textContent === 'mensagem 50'`,
+        `Array.from(document.querySelectorAll('li.message-row .message-content')).some((c) => c.textContent === 'mensagem 50')`,
       ),
     );
     removeDir(profile);
