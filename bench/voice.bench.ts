@@ -215,6 +215,40 @@ async function bareMouthToEar(page: Page): Promise<number[]> {
 
 // ---- CPU ----------------------------------------------------------------------
 
+/**
+ * The bare page's share of a call: the fake microphone, with the same capture
+ * processing, sent over a loopback peer connection and played at the other end,
+ * in one page (one sending and one receiving, as one instance in a call of two).
+ */
+async function startBareCall(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const capture = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    });
+    const a = new RTCPeerConnection({ iceServers: [] });
+    const b = new RTCPeerConnection({ iceServers: [] });
+    a.onicecandidate = (e) => e.candidate && void b.addIceCandidate(e.candidate);
+    b.onicecandidate = (e) => e.candidate && void a.addIceCandidate(e.candidate);
+    for (const track of capture.getTracks()) a.addTrack(track, capture);
+    const received = new Promise<MediaStreamTrack>((resolve) => (b.ontrack = (e) => resolve(e.track)));
+    await a.setLocalDescription();
+    await b.setRemoteDescription(a.localDescription!);
+    await b.setLocalDescription();
+    await a.setRemoteDescription(b.localDescription!);
+    const element = new Audio();
+    element.srcObject = new MediaStream([await received]);
+    await element.play();
+    (window as unknown as { bareCall: () => void }).bareCall = () => {
+      element.srcObject = null;
+      a.close();
+      b.close();
+      for (const track of capture.getTracks()) track.stop();
+    };
+  });
+}
+
+const endBareCall = (page: Page) => page.evaluate(() => (window as unknown as { bareCall: () => void }).bareCall());
+
 const TICKS_PER_SECOND = 100;
 
 /** CPU seconds used so far by a process and all its descendants. */
@@ -273,6 +307,9 @@ async function main(): Promise<void> {
       return servers.ok ? servers.value[0]!.id : '';
     });
     const idle = await cpuShare(ana.app, ana.page, IDLE_SECONDS);
+    await startBareCall(ana.page);
+    const bareCall = await cpuShare(ana.app, ana.page, IDLE_SECONDS);
+    await endBareCall(ana.page);
 
     const joinTimes = summarize(await joins(ana.page));
     const roundTrips = summarize(await bridgeRoundTrips(ana.page, serverId));
@@ -296,6 +333,7 @@ async function main(): Promise<void> {
     console.log('\nCPU of one app instance (host, shell and Chromium processes):');
     line(`two people talking, ${TALK_SECONDS} s`, percent(talking));
     line(`floor: the same instance signed in, not in voice, ${IDLE_SECONDS} s`, percent(idle));
+    line(`floor: the same instance carrying a bare loopback call in its page, ${IDLE_SECONDS} s`, percent(bareCall));
   } finally {
     for (const app of apps.splice(0)) {
       await app.quit();
