@@ -130,13 +130,13 @@ describe('permission policy', () => {
 
   it('grants exactly the allowed set to the app\'s own pages, on request and on check', () => {
     const { requested, checked } = installed();
-    for (const p of ['media', 'display-capture', 'clipboard-sanitized-write', 'speaker-selection', 'fullscreen']) {
+    for (const p of ['media', 'display-capture', 'clipboard-sanitized-write', 'speaker-selection', 'fullscreen', 'notifications']) {
       expect(ALLOWED_PERMISSIONS.has(p)).toBe(true);
       expect(requested(p, APP_PAGE)).toBe(true);
       expect(checked(p, 'file:///', APP_PAGE)).toBe(true);
       expect(checked(p, 'file:///')).toBe(true);
     }
-    for (const p of ['geolocation', 'notifications', 'clipboard-read', 'midi', 'openExternal']) {
+    for (const p of ['geolocation', 'clipboard-read', 'midi', 'openExternal']) {
       expect(requested(p, APP_PAGE)).toBe(false);
       expect(checked(p, 'file:///', APP_PAGE)).toBe(false);
     }

@@ -3,6 +3,7 @@ import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
 import { useLeaveVanishedVoice } from '../hooks/useLeaveVanishedVoice';
+import { useDmNotifications } from '../hooks/useDmNotifications';
 import { useMembersOpen } from '../hooks/useMembersOpen';
 import { useModerationActions } from '../hooks/useModerationActions';
 import { usePresenceSync } from '../hooks/usePresenceSync';
@@ -66,6 +67,7 @@ export function ShellLayout({ user }: { user: User }) {
   const autoIdle = usePresenceSync(user.status);
   useLeaveVanishedVoice();
   const voiceChannelId = useVoice().connection?.channelId ?? null;
+  useDmNotifications(user.status === 'dnd');
   const serverAction = useServerAction(openDialog);
   const moderation = useModerationActions(selectedServer?.id, selectedServer?.role, openDialog);
 
