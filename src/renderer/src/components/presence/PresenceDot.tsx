@@ -3,8 +3,12 @@ import { DOT_LABEL, type DotLook } from '../../lib/admintools';
 import { Avatar } from '../Avatar';
 import './PresenceDot.css';
 
-/** A coloured dot whose look has a fixed meaning; it names that meaning to screen readers. */
-export function PresenceDot({ look }: { look: DotLook }) {
+/**
+ * A coloured dot whose look has a fixed meaning; it names that meaning to
+ * screen readers unless a text beside it already says it (`silent`).
+ */
+export function PresenceDot({ look, silent = false }: { look: DotLook; silent?: boolean }) {
+  if (silent) return <span className="presence-dot" data-look={look} aria-hidden="true" />;
   return <span className="presence-dot" data-look={look} role="img" aria-label={DOT_LABEL[look]} />;
 }
 

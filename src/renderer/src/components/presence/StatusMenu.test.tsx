@@ -20,19 +20,19 @@ function show(status: PresenceStatus, autoIdle = false, socket: RealtimeStatus =
 const button = () => screen.getByRole('button', { name: /Ana Lima/ });
 const line = () => {
   const shown = button().querySelector('.status-menu-line')!;
-  return [shown.textContent, within(button()).getByRole('img').getAttribute('aria-label')];
+  return [shown.textContent, shown.querySelector('.presence-dot')!.getAttribute('data-look')];
 };
 
 describe('StatusMenu', () => {
   it.each<[PresenceStatus, boolean, RealtimeStatus, string, string]>([
-    ['online', false, 'connected', 'Online', 'Online'],
-    ['online', true, 'connected', 'Ausente (automático)', 'Ausente'],
-    ['idle', false, 'connected', 'Ausente', 'Ausente'],
-    ['dnd', true, 'connected', 'Não perturbe', 'Não perturbe'],
-    ['invisible', false, 'connected', 'Invisível', 'Offline'],
-    ['dnd', false, 'connecting', 'Conectando…', 'Conectando…'],
-    ['online', true, 'disconnected', 'Desconectado', 'Desconectado'],
-  ])('chosen %s, away %s, socket %s: the line reads "%s" with the dot "%s"', (status, autoIdle, socket, text, dot) => {
+    ['online', false, 'connected', 'Online', 'online'],
+    ['online', true, 'connected', 'Ausente (automático)', 'away'],
+    ['idle', false, 'connected', 'Ausente', 'away'],
+    ['dnd', true, 'connected', 'Não perturbe', 'dnd'],
+    ['invisible', false, 'connected', 'Invisível', 'offline'],
+    ['dnd', false, 'connecting', 'Conectando…', 'connecting'],
+    ['online', true, 'disconnected', 'Desconectado', 'disconnected'],
+  ])('chosen %s, away %s, socket %s: the line reads "%s" with the look "%s"', (status, autoIdle, socket, text, dot) => {
     show(status, autoIdle, socket);
     expect(line()).toEqual([text, dot]);
     expect(button().getAttribute('title')).toBe('Mudar o status');

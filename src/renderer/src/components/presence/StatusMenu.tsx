@@ -35,7 +35,7 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
       <button type="button" className="status-menu-button" title="Mudar o status" {...menu.buttonProps}>
         <strong className="status-menu-name">{displayName}</strong>
         <span className="status-menu-line">
-          <PresenceDot look={line.look} />
+          <PresenceDot look={line.look} silent />
           <span className="status-menu-text">{line.text}</span>
         </span>
       </button>
@@ -54,7 +54,7 @@ export function StatusMenu({ displayName, status, autoIdle, realtimeStatus }: St
           items={PRESENCE_OPTIONS.map((option) => ({
             label: option.label,
             hint: option.hint,
-            icon: <PresenceDot look={DOT[option.status]} />,
+            icon: <PresenceDot look={DOT[option.status]} silent />,
             checked: option.status === status,
             onSelect: () => void choose(option),
           }))}
