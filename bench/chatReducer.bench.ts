@@ -94,6 +94,10 @@ function rate(apply: Apply, base: ChatState, next: (i: number) => RealtimeEvent,
 const copyOnly: Apply = (state, event) => (event.type === '' ? state : { ...state });
 
 const base = bigState();
+/** Members of one server each, taken round the servers. */
+const memberId = (i: number) => `s${i % SERVERS}-u${1 + (Math.floor(i / SERVERS) % (MEMBERS - 1))}`;
+const STATUSES = ['online', 'idle', 'dnd'] as const;
+const presenceOfMember = (i: number) => ({ userId: memberId(i), online: i % 5 !== 0, status: STATUSES[i % 3] });
 /** Goal for every kind, and for those that touch every server a person is in. */
 const GOAL = 200_000;
 const GOAL_EVERY_SERVER = 20_000;
@@ -103,6 +107,8 @@ const changing: [string, (i: number) => RealtimeEvent, boolean, number][] = [
   ['message.updated (in place, list of 10,000)', (i) => ev('message.updated', message(messageId(0, 5_000), 's0-c0', 'everyone', { content: `v${i}` })), false, GOAL],
   ['message.deleted (list of 10,000)', (i) => ev('message.deleted', { channelId: 's0-c0', messageId: messageId(0, i % LONG_HISTORY) }), true, GOAL],
   ['presence.updated (person in all 100 servers)', (i) => ev('presence.updated', { userId: 'everyone', online: i % 2 === 0, status: 'online' }), false, GOAL],
+  ['presence.updated (a different member of one server each)', (i) => ev('presence.updated', presenceOfMember(i)), false, GOAL],
+  ['user.updated (a different member of one server each)', (i) => ev('user.updated', { userId: memberId(i), displayName: `Nome ${i}` }), false, GOAL],
   ['user.updated (rename in 100 servers, 1,000 messages)', (i) => ev('user.updated', { userId: 'everyone', displayName: `Nome ${i % 7}` }), false, GOAL_EVERY_SERVER],
   ['user.deleted (member of 100 servers, 1,000 messages)', () => ev('user.deleted', { userId: 'everyone' }), true, GOAL_EVERY_SERVER],
   ['member.joined', (i) => ev('member.joined', { serverId: `s${i % SERVERS}`, member: member(`n${i}`, `Novo ${i}`) }), false, GOAL],
