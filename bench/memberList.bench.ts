@@ -58,30 +58,46 @@ async function serverOfSize(t: TestService, owner: TestPerson, people: Account[]
 }
 
 interface OpenTimes {
-  domMs: number;
-  paintMs: number;
+  /** Rail click to the first screenful of rows drawn. */
+  firstMs: number;
+  /** Rail click to every row in the page, and to the frame that draws them. */
+  allMs: number;
+  allPaintMs: number;
 }
+
+/** Rows that fill the column on a screen of this size. */
+const SCREENFUL = 20;
 
 /** Chooses the server on the rail and times its member rows' arrival on screen. */
 function openServer(page: Page, name: string, rows: number): Promise<OpenTimes> {
   return page.evaluate(
-    ({ name, rows }) =>
+    ({ name, rows, screenful }) =>
       new Promise<OpenTimes>((resolve, reject) => {
         const button = document.querySelector<HTMLElement>(`nav.server-rail button[aria-label="${CSS.escape(name)}"]`);
         if (!button) return reject(new Error(`o servidor ${name} não está no trilho`));
-        const shown = () => document.querySelectorAll('aside.members .member-row').length === rows;
+        const count = () => document.querySelectorAll('aside.members .member-row').length;
+        // A task queued from the next animation frame runs once that frame is drawn.
+        const afterPaint = (then: (ms: number) => void) => requestAnimationFrame(() => setTimeout(() => then(performance.now() - start)));
+        let firstMs: number | undefined;
         const start = performance.now();
         const observer = new MutationObserver(() => {
-          if (!shown()) return;
+          const shown = count();
+          if (firstMs === undefined && shown >= Math.min(rows, screenful)) {
+            firstMs = -1;
+            afterPaint((ms) => (firstMs = ms));
+          }
+          if (shown !== rows) return;
           observer.disconnect();
-          const domMs = performance.now() - start;
-          // A task queued from the next animation frame runs once that frame is drawn.
-          requestAnimationFrame(() => setTimeout(() => resolve({ domMs, paintMs: performance.now() - start })));
+          const allMs = performance.now() - start;
+          afterPaint((allPaintMs) => {
+            const done = () => (firstMs! > 0 ? resolve({ firstMs: firstMs!, allMs, allPaintMs }) : setTimeout(done, 5));
+            done();
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
         button.click();
       }),
-    { name, rows },
+    { name, rows, screenful: SCREENFUL },
   );
 }
 
@@ -192,12 +208,13 @@ async function main(): Promise<void> {
     }
     await page.getByRole('button', { name: 'Mostrar membros' }).click();
 
-    console.log('\nopening a server, member column expanded (rail click → every row in the page / drawn):');
+    console.log(`\nopening a server, member column expanded (rail click → first ${SCREENFUL} rows drawn / every row in the page / drawn):`);
     for (const { size, name } of servers) {
       // Away first, so that each opening draws the column afresh.
       await page.getByRole('button', { name: 'Amigos e mensagens diretas' }).click();
       const open = await openServer(page, name, size);
-      line(`${size} members${size === largest ? ` (${ONLINE} online)` : ''}`, `${ms(open.domMs)} / ${ms(open.paintMs)}`);
+      const label = `${size} members${size === largest ? ` (${ONLINE} online)` : ''}${size === SIZES[0] ? ' (floor)' : ''}`;
+      line(label, `${ms(open.firstMs)} / ${ms(open.allMs)} / ${ms(open.allPaintMs)}`);
     }
 
     console.log(`\n${CHANGES_PER_SECOND} presence changes a second for ${CHURN_MS / 1000} s, server of ${largest} open:`);

@@ -23,6 +23,7 @@ interface OpenMenu {
   x: number;
   y: number;
   items: ContextMenuItem[];
+  label: string;
 }
 
 const TABS: { tab: FriendsTab; label: string; compactLabel?: string }[] = [
@@ -74,7 +75,7 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
       ? [{ label: 'Você ainda não está em nenhum servidor', disabled: true, onSelect: () => {} }]
       : servers.map((server) => ({ label: server.name, onSelect: () => void actions.inviteToServer(friend, server) }));
 
-  const open = (at: { x: number; y: number }, items: ContextMenuItem[]) => setMenu({ ...at, items });
+  const open = (at: { x: number; y: number }, items: ContextMenuItem[], label: string) => setMenu({ ...at, items, label });
 
   return (
     <section className={compact ? 'friends-page compact' : 'friends-page'} aria-label="Amigos">
@@ -103,13 +104,13 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
             compact={compact}
             actions={actions}
             onMessage={openConversation}
-            onInvite={(friend, event) => open(underButton(event), serverMenu(friend))}
-            onMore={(friend, event) => open(underButton(event), friendMenu(friend))}
-            onContextMenu={(friend, event) => open(atPointer(event), friendMenu(friend))}
+            onInvite={(friend, event) => open(underButton(event), serverMenu(friend), 'Convidar para um servidor')}
+            onMore={(friend, event) => open(underButton(event), friendMenu(friend), friend.user.displayName)}
+            onContextMenu={(friend, event) => open(atPointer(event), friendMenu(friend), friend.user.displayName)}
           />
         )}
       </div>
-      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} label={menu.label} onClose={() => setMenu(null)} />}
     </section>
   );
 }

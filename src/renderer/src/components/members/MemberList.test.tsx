@@ -67,6 +67,14 @@ describe('MemberList', () => {
     expect(onToggle).toHaveBeenCalledOnce();
   });
 
+  it('draws every row of a large server, beyond the first screenful', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => member(`u${i}`, `Pessoa ${String(i).padStart(3, '0')}`, { online: i % 3 !== 0 }));
+    await renderWithChat(<MemberList members={many} myUserId="me" open onToggle={() => {}} />);
+    expect(within(group('Online')).getAllByRole('listitem')).toHaveLength(100);
+    expect(within(group('Offline')).getAllByRole('listitem')).toHaveLength(50);
+    expect(within(group('Offline')).getAllByRole('listitem').at(-1)!.querySelector('.member-name')!.textContent).toBe('Pessoa 147');
+  });
+
   it('leaves out an empty group', async () => {
     const view = await renderWithChat(<MemberList members={[member('a', 'A')]} myUserId="me" open onToggle={() => {}} />);
     expect(screen.queryByRole('region', { name: 'Offline' })).toBeNull();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import type { Member, MemberTimeout } from '../../../../shared/chat';
 import { useFriendActions } from '../../hooks/useFriendActions';
 import { presenceDot, ROLE_LABEL } from '../../lib/admintools';
@@ -22,6 +22,7 @@ interface OpenMenu {
   x: number;
   y: number;
   items: ContextMenuItem[];
+  label: string;
 }
 
 /** User id → end of a timeout still running at `nowMs`. */
@@ -30,6 +31,9 @@ function activeTimeouts(timeouts: MemberTimeout[] | undefined, nowMs: number): M
   for (const { userId, until } of timeouts ?? []) if (Date.parse(until) > nowMs) active.set(userId, until);
   return active;
 }
+
+/** Rows drawn at once when the column opens; more than a screen holds. */
+const FIRST_ROWS = 60;
 
 // Longest wait a timer takes; a later end is waited for in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -91,6 +95,10 @@ function ExpandedMembers({ online, offline, myUserId, onToggle, timeouts, modera
   useRedrawAtNextEnd(timeouts);
   const blocked = activeTimeouts(timeouts, Date.now());
   const [menu, setMenu] = useState<OpenMenu | null>(null);
+  // A server of a thousand draws what fits on the screen first, and the rest
+  // in the background right after, without holding up a frame.
+  const total = online.length + offline.length;
+  const drawn = useDeferredValue(total, Math.min(total, FIRST_ROWS));
 
   // Read when a menu opens, so that the rows need not change with every friendship or action.
   const opener = useRef({ friends, blocked, moderation });
@@ -113,17 +121,17 @@ function ExpandedMembers({ online, offline, myUserId, onToggle, timeouts, modera
         },
         moderation,
       );
-      setMenu({ x: event.clientX, y: event.clientY, items });
+      setMenu({ x: event.clientX, y: event.clientY, items, label: member.displayName });
     },
     [opener],
   );
 
-  const group = (title: string, list: Member[]) =>
+  const group = (title: string, list: Member[], shown: number) =>
     list.length > 0 && (
       <section className="member-group" aria-label={title}>
         <h3 className="member-group-title">{`${title} — ${list.length}`}</h3>
         <ul className="member-rows">
-          {list.map((member) => (
+          {list.slice(0, shown).map((member) => (
             <MemberRow
               key={member.userId}
               member={member}
@@ -144,9 +152,9 @@ function ExpandedMembers({ online, offline, myUserId, onToggle, timeouts, modera
           »
         </button>
       </header>
-      {group('Online', online)}
-      {group('Offline', offline)}
-      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+      {group('Online', online, drawn)}
+      {group('Offline', offline, Math.max(0, drawn - online.length))}
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} label={menu.label} onClose={() => setMenu(null)} />}
     </aside>
   );
 }
