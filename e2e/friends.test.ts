@@ -202,13 +202,19 @@ describe('a server of friends and a stranger', () => {
     await memberRow(ana, 'Ana Lima').click();
     expect(await ana.getByRole('menu').count()).toBe(0);
     await memberRow(ana, 'Bruno Reis').click();
-    expect(await ana.getByRole('menuitem').allTextContents()).toEqual(['Enviar mensagem']);
+    // The friendship item first; the owner's moderation items after it.
+    expect(await ana.getByRole('menuitem').allTextContents()).toEqual([
+      'Enviar mensagem',
+      'Advertir Bruno Reis…',
+      'Bloquear Bruno Reis por um tempo…',
+      'Banir Bruno Reis…',
+    ]);
     await ana.keyboard.press('Escape');
     await memberRow(ana, 'Carla Dias').click({ button: 'right' });
     await ana.getByRole('menuitem', { name: 'Adicionar amigo' }).click();
     await carla.getByLabel('1 avisos').waitFor();
     await memberRow(ana, 'Carla Dias').click();
-    expect(await ana.getByRole('menuitem').allTextContents()).toEqual(['Pedido de amizade enviado', 'Cancelar pedido']);
+    expect((await ana.getByRole('menuitem').allTextContents()).slice(0, 2)).toEqual(['Pedido de amizade enviado', 'Cancelar pedido']);
     await ana.getByRole('menuitem', { name: 'Cancelar pedido' }).click();
     await expect.poll(() => carla.getByLabel('1 avisos').count()).toBe(0);
   });
