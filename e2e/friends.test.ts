@@ -75,6 +75,21 @@ async function recordNotifications(page: Page, focused: boolean): Promise<void> 
   }, focused);
 }
 
+/** Counts the message tones the page plays: each starts with a note of 987.77 Hz. */
+async function recordTones(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tones: number };
+    if (w.__tones !== undefined) return;
+    w.__tones = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: Parameters<OscillatorNode['start']>) {
+      if (Math.abs(this.frequency.value - 987.77) < 0.01) w.__tones += 1;
+      return start.apply(this, args);
+    };
+  });
+}
+const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+
 const raised = (page: Page) =>
   page.evaluate(() => (window as unknown as { __raised: { title: string; body: string }[] }).__raised.map(({ title, body }) => ({ title, body })));
 
@@ -123,28 +138,49 @@ describe('friends and direct messages', () => {
     expect(await dotOf(friendRow(ana, 'Bruno Reis'))).toBe('Online');
   });
 
-  it('Ana writes; Bruno in the background gets the message, its unread badge and one notification, which opens it', async () => {
+  it('Ana writes; Bruno in the background gets the message, its unread badge, one tone for two messages and a notification for each, which opens it', async () => {
     const { ana, bruno } = pages;
     await recordNotifications(bruno, false);
+    await recordTones(bruno);
+    // Bruno's clock stands still, so that both messages come within the same 1,500 ms.
+    await bruno.clock.pauseAt(Date.now() + 60_000);
     await friendRow(ana, 'Bruno Reis').getByRole('button', { name: 'Enviar mensagem' }).click();
-    await composer(ana, 'Bruno Reis').fill('Oi, Bruno!');
-    await composer(ana, 'Bruno Reis').press('Enter');
+    for (const text of ['Oi, Bruno!', 'Bora?']) {
+      await composer(ana, 'Bruno Reis').fill(text);
+      await composer(ana, 'Bruno Reis').press('Enter');
+    }
 
-    await expect.poll(() => dmRow(bruno, 'Ana Lima').locator('.count-badge').textContent()).toBe('1');
-    await expect.poll(() => raised(bruno)).toEqual([{ title: 'Ana Lima', body: 'Oi, Bruno!' }]);
+    await expect.poll(() => dmRow(bruno, 'Ana Lima').locator('.count-badge').textContent()).toBe('2');
+    await expect.poll(() => tones(bruno)).toBe(1);
+    expect(await raised(bruno)).toEqual([
+      { title: 'Ana Lima', body: 'Oi, Bruno!' },
+      { title: 'Ana Lima', body: 'Bora?' },
+    ]);
+    await bruno.clock.fastForward(1_500);
+    await bruno.clock.resume();
     await bruno.evaluate(() => (window as unknown as { __raised: { click(): void }[] }).__raised[0].click());
-    await expect.poll(() => messages(bruno).allTextContents()).toEqual(['Oi, Bruno!']);
+    await expect.poll(() => messages(bruno).allTextContents()).toEqual(['Oi, Bruno!', 'Bora?']);
     expect(await dmRow(bruno, 'Ana Lima').locator('.count-badge').count()).toBe(0);
 
-    // With the window in front and the conversation open, nothing more is raised.
+    // With the window in front and the conversation open, nothing more is raised or heard.
     await recordNotifications(bruno, true);
     await composer(ana, 'Bruno Reis').fill('Tá aí?');
     await composer(ana, 'Bruno Reis').press('Enter');
-    await expect.poll(() => messages(bruno).allTextContents()).toEqual(['Oi, Bruno!', 'Tá aí?']);
-    expect(await raised(bruno)).toHaveLength(1);
+    await expect.poll(() => messages(bruno).allTextContents()).toEqual(['Oi, Bruno!', 'Bora?', 'Tá aí?']);
+    expect(await raised(bruno)).toHaveLength(2);
+    expect(await tones(bruno)).toBe(1);
+
+    // In the background again, but deafened: the notification, no tone.
+    await recordNotifications(bruno, false);
+    await bruno.getByRole('button', { name: 'Ensurdecer' }).click();
+    await composer(ana, 'Bruno Reis').fill('Alô?');
+    await composer(ana, 'Bruno Reis').press('Enter');
+    await expect.poll(() => raised(bruno)).toHaveLength(3);
+    expect(await tones(bruno)).toBe(1);
+    await bruno.getByRole('button', { name: 'Voltar a ouvir' }).click();
   });
 
-  it('in "dnd", Bruno in the background gets no notification', async () => {
+  it('in "dnd", Bruno in the background gets neither notification nor tone', async () => {
     const { ana, bruno } = pages;
     await recordNotifications(bruno, false);
     await chooseStatus(bruno, 'Não perturbe');
@@ -152,7 +188,8 @@ describe('friends and direct messages', () => {
     await composer(ana, 'Bruno Reis').fill('Psiu');
     await composer(ana, 'Bruno Reis').press('Enter');
     await expect.poll(() => messages(bruno).allTextContents()).toContain('Psiu');
-    expect(await raised(bruno)).toHaveLength(1);
+    expect(await raised(bruno)).toHaveLength(3);
+    expect(await tones(bruno)).toBe(1);
     await chooseStatus(bruno, 'Online');
     await expect.poll(() => dotOf(dmRow(ana, 'Bruno Reis'))).toBe('Online');
   });

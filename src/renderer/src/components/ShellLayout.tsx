@@ -3,7 +3,6 @@ import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
 import { useLeaveVanishedVoice } from '../hooks/useLeaveVanishedVoice';
-import { useDmNotifications } from '../hooks/useDmNotifications';
 import { useMembersOpen } from '../hooks/useMembersOpen';
 import { useModerationActions } from '../hooks/useModerationActions';
 import { usePresenceSync } from '../hooks/usePresenceSync';
@@ -16,6 +15,7 @@ import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatCon
 import { membersWithPresence } from '../state/memberRoster';
 import { useVoice } from '../state/VoiceContext';
 import { ChannelSidebar } from './ChannelSidebar';
+import { DmAlerts } from './friends/DmAlerts';
 import { HomeSidebar } from './friends/HomeSidebar';
 import { MemberList } from './members/MemberList';
 import { NoticeLine } from './NoticeLine';
@@ -67,7 +67,6 @@ export function ShellLayout({ user }: { user: User }) {
   const autoIdle = usePresenceSync(user.status);
   useLeaveVanishedVoice();
   const voiceChannelId = useVoice().connection?.channelId ?? null;
-  useDmNotifications(user.status === 'dnd');
   const serverAction = useServerAction(openDialog);
   const moderation = useModerationActions(selectedServer?.id, selectedServer?.role, openDialog);
 
@@ -119,6 +118,7 @@ export function ShellLayout({ user }: { user: User }) {
         />
       )}
       <VoiceQuestions />
+      <DmAlerts quiet={user.status === 'dnd'} />
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
     </div>
   );
