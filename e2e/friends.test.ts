@@ -93,9 +93,11 @@ const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tone
 const raised = (page: Page) =>
   page.evaluate(() => (window as unknown as { __raised: { title: string; body: string }[] }).__raised.map(({ title, body }) => ({ title, body })));
 
+/** Chooses a status and waits until the profile brought it back to the status line. */
 async function chooseStatus(page: Page, label: string): Promise<void> {
   await statusButton(page).click();
   await page.getByRole('menuitemradio', { name: new RegExp(`^${label}`) }).click();
+  await expect.poll(() => page.locator('.status-menu-line').textContent()).toBe(label);
 }
 
 describe('friends and direct messages', () => {
@@ -265,7 +267,6 @@ describe('a server of friends and a stranger', () => {
     const offline = ana.locator('aside.members').getByRole('region', { name: 'Offline' });
     await expect.poll(() => offline.getByRole('heading').textContent()).toBe('Offline — 1');
     expect(await offline.locator('.member-row', { hasText: 'Bruno Reis' }).count()).toBe(1);
-    expect(await bruno.locator('.status-menu-line').textContent()).toBe('Invisível');
     await chooseStatus(bruno, 'Online');
     await expect.poll(() => dotOf(memberRow(ana, 'Bruno Reis'))).toBe('Online');
   });
