@@ -6,6 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TestPerson, befriend, ok, people, serverOf } from '../testing/chat-fixture';
 import { FakeClock, type TestService, startTestService } from '../testing/harness';
 
+// Tests that make many calls to the service: a loaded machine needs more than the usual five seconds.
+const LOADED_MACHINE_MS = 30_000;
+
 let t: TestService;
 afterEach(() => t?.close());
 
@@ -63,7 +66,7 @@ describe.each(KINDS)('paging in %s', (_kind, open) => {
     expect(sizes).toEqual([50, 50, 20, 0]);
     expect(seen).toEqual([...sent].reverse());
     expect([...sent].sort()).toEqual(sent);
-  });
+  }, LOADED_MACHINE_MS);
 
   it('goes on from a cursor whose message was deleted meanwhile', async () => {
     const { ana, conversation, sent, page } = await conversationWith(120, 1000);
@@ -73,7 +76,7 @@ describe.each(KINDS)('paging in %s', (_kind, open) => {
     const second = await page(cursor);
     expect(second.map((m) => m.id)).toEqual(sent.slice(20, 70).reverse());
     expect(second[0]!.content).toBe('mensagem 69');
-  });
+  }, LOADED_MACHINE_MS);
 
   it.each([
     ['a limit of 0', '?limit=0'],

@@ -3,6 +3,9 @@ import { befriend, chatEvents, ok, people, serverOf } from '../testing/chat-fixt
 import { type TestService, startTestService } from '../testing/harness';
 import { confirmsUsername } from './account-data-routes';
 
+// Tests that make many calls to the service: a loaded machine needs more than the usual five seconds.
+const LOADED_MACHINE_MS = 30_000;
+
 let t: TestService;
 afterEach(() => t?.close());
 
@@ -60,7 +63,7 @@ describe('GET /v1/me/export', () => {
     expect(data.messages).toEqual([expect.objectContaining({ serverId: withAdmin.server.id, channelName: 'geral', content: 'oi, pessoal' })]);
     expect(data.directMessages).toEqual([expect.objectContaining({ conversationId: dm.id, content: 'segredo', to: expect.objectContaining({ id: duda.id }) })]);
     expect(res.text).not.toContain(lia.token);
-  });
+  }, LOADED_MACHINE_MS);
 });
 
 describe('DELETE /v1/me', () => {

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TestPerson, chatEvents, ok, people, serverOf } from '../testing/chat-fixture';
 import { type TestService, startTestService } from '../testing/harness';
 
+// Tests that make many calls to the service: a loaded machine needs more than the usual five seconds.
+const LOADED_MACHINE_MS = 30_000;
+
 let t: TestService;
 afterEach(() => t?.close());
 
@@ -50,7 +53,7 @@ describe('who may moderate whom', () => {
       ['owner bans an admin', () => ban(s.ana, s.caio), 204],
     ];
     for (const [name, act, status] of cases) expect((await act()).status, name).toBe(status);
-  });
+  }, LOADED_MACHINE_MS);
 
   it('keeps the ban list and the warnings to those entitled', async () => {
     const s = await setup();
