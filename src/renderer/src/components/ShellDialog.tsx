@@ -11,6 +11,7 @@ import { BanModal } from './moderation/BanModal';
 import { BansModal } from './moderation/BansModal';
 import { TimeoutModal } from './moderation/TimeoutModal';
 import { WarnModal } from './moderation/WarnModal';
+import { IdleSettingsModal } from './voice/IdleSettingsModal';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
 import { ShareScreenModal } from './streams/ShareScreenModal';
 
@@ -129,6 +130,8 @@ export function ShellDialog({ dialog, openDialog, user, detail, onClose }: Shell
       ) : null;
     case 'ban':
       return server ? <BanModal serverId={server.id} member={dialog.member} onClose={onClose} /> : null;
+    case 'voice-settings':
+      return detail ? <IdleSettingsModal detail={detail} onClose={onClose} /> : null;
     case 'bans':
       return server ? <BansModal serverId={server.id} onClose={onClose} /> : null;
     case 'leave':

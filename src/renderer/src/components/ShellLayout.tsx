@@ -9,6 +9,7 @@ import { usePresenceSync } from '../hooks/usePresenceSync';
 import { useServerAction } from '../hooks/useServerAction';
 import { useWindowState } from '../hooks/useWindowState';
 import { columnWidths } from '../lib/layout';
+import { awayChannelName } from '../lib/voiceGuard';
 import { onOpenInviteRequest } from '../lib/openInvite';
 import { memberColumn, selectedDetail } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
@@ -25,6 +26,7 @@ import { ShellDialog } from './ShellDialog';
 import { SidebarFooter } from './SidebarFooter';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
 import { VoiceChannelItem } from './voice/VoiceChannelItem';
+import { VoiceGuardModal } from './voice/VoiceGuardModal';
 import { VoiceQuestions } from './voice/VoiceQuestions';
 import './ShellLayout.css';
 
@@ -66,7 +68,9 @@ export function ShellLayout({ user }: { user: User }) {
   useBlockedAccount();
   const autoIdle = usePresenceSync(user.status);
   useLeaveVanishedVoice();
-  const voiceChannelId = useVoice().connection?.channelId ?? null;
+  const voiceConnection = useVoice().connection;
+  const voiceChannelId = voiceConnection?.channelId ?? null;
+  const awayName = useChatSelector((s) => awayChannelName(voiceConnection ? s.details.get(voiceConnection.serverId) : undefined));
   const serverAction = useServerAction(openDialog);
   const moderation = useModerationActions(selectedServer?.id, selectedServer?.role, openDialog);
 
@@ -118,6 +122,7 @@ export function ShellLayout({ user }: { user: User }) {
         />
       )}
       <VoiceQuestions />
+      <VoiceGuardModal awayName={awayName} />
       <DmAlerts quiet={user.status === 'dnd'} />
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
     </div>

@@ -12,6 +12,7 @@ export type DialogRecord =
   | { kind: 'delete-category'; category: Category }
   | { kind: 'rename-channel'; channel: Channel }
   | { kind: 'delete-channel'; channel: Channel }
+  | { kind: 'voice-settings' }
   | { kind: 'bans' }
   | { kind: 'warn'; member: Member }
   | { kind: 'timeout'; member: Member }

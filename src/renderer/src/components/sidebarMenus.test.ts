@@ -7,10 +7,10 @@ import { categoryMenuItems, channelMenuItems, serverMenuItems } from './sidebarM
 describe('server menu by role', () => {
   const MANAGE = ['Convidar pessoas', 'Criar canal', 'Criar categoria'];
   it.each<[ServerRole, boolean, string[]]>([
-    ['owner', false, [...MANAGE, 'Definir imagem do servidor', 'Banidos', 'Excluir servidor!']],
-    ['owner', true, [...MANAGE, 'Trocar imagem do servidor', 'Remover imagem do servidor', 'Banidos', 'Excluir servidor!']],
-    ['admin', false, [...MANAGE, 'Definir imagem do servidor', 'Sair do servidor!']],
-    ['admin', true, [...MANAGE, 'Trocar imagem do servidor', 'Remover imagem do servidor', 'Sair do servidor!']],
+    ['owner', false, [...MANAGE, 'Definir imagem do servidor', 'Tempo de silêncio', 'Banidos', 'Excluir servidor!']],
+    ['owner', true, [...MANAGE, 'Trocar imagem do servidor', 'Remover imagem do servidor', 'Tempo de silêncio', 'Banidos', 'Excluir servidor!']],
+    ['admin', false, [...MANAGE, 'Definir imagem do servidor', 'Tempo de silêncio', 'Sair do servidor!']],
+    ['admin', true, [...MANAGE, 'Trocar imagem do servidor', 'Remover imagem do servidor', 'Tempo de silêncio', 'Sair do servidor!']],
     ['member', false, ['Convidar pessoas', 'Sair do servidor!']],
     ['member', true, ['Convidar pessoas', 'Sair do servidor!']],
   ])('%s, picture %s (dangerous items marked "!")', (role, picture, labels) => {

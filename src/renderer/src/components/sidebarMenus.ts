@@ -25,6 +25,7 @@ export function serverMenuItems({ role, iconUrl }: Server): ServerMenuItem[] {
       { label: iconUrl ? 'Trocar imagem do servidor' : 'Definir imagem do servidor', choice: 'server-icon' },
     );
     if (iconUrl) items.push({ label: 'Remover imagem do servidor', choice: 'remove-server-icon' });
+    items.push({ label: 'Tempo de silêncio', choice: 'voice-settings' });
   }
   if (can(role, 'ban')) items.push({ label: 'Banidos', choice: 'bans' });
   if (can(role, 'deleteServer')) items.push({ label: 'Excluir servidor', choice: 'delete', danger: true });

@@ -11,6 +11,7 @@ export type ServerActionName =
   | 'remove-server-icon'
   | 'invite'
   | 'create-category'
+  | 'voice-settings'
   | 'bans'
   | 'leave'
   | 'delete';

@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Channel, VoiceAccess, VoiceLimits } from '../../../shared/chat';
 import type { AudioMode, CaptureSource } from '../../../shared/types';
+import { useLatest } from '../hooks/useLatest';
 import { bridge } from '../lib/bridge';
 import { createMediaRoomFor } from '../lib/mediaClients';
 import type {
@@ -34,8 +35,11 @@ import {
   type Volumes,
 } from '../lib/voicePeople';
 import { micOffSet, roomStreams, shouldReceive, type StreamRecord } from '../lib/voiceRoomViews';
+import { notifyWhenAway } from '../lib/systemNotice';
 import { activeBinding, readVoiceSettings, writeVoiceSettings, type VoiceSettings } from '../lib/voiceSettings';
+import { silenceMinutes, type VoiceGuard } from '../lib/voiceGuard';
 import { useChatSelector } from './ChatContext';
+import { realClock, useVoiceGuard, type GuardMedia, type VoiceClock } from './useVoiceGuard';
 
 export type ConnectionStatus = 'connecting' | 'connected' | 'reconnecting';
 
@@ -109,6 +113,10 @@ export interface VoiceContextValue {
   stopShare: () => Promise<void>;
   toggleCamera: () => Promise<void>;
   setPaused: (kind: PauseKind, paused: boolean) => Promise<void>;
+  /** The open question about a long broadcast or a long silence. */
+  guard: VoiceGuard | null;
+  confirmGuard: () => void;
+  endGuard: () => void;
 }
 
 export const MIC_ERROR = 'Não foi possível acessar o microfone. Confira se ele está conectado e liberado para o korvel.';
@@ -133,6 +141,10 @@ interface VoiceProviderProps {
   playSound?: (sound: VoiceSound, outputDeviceId: string) => void;
   /** The capture of shared screens, their sound and the camera. */
   shareMedia?: ShareMedia;
+  /** The time and timer of the broadcast and silence checks. */
+  clock?: VoiceClock;
+  /** Tells the person about a question while the window is elsewhere. */
+  notifyPerson?: (text: string) => void;
 }
 
 /** The share sound that runs, with its publication once it is published. */
@@ -141,14 +153,14 @@ interface RunningShareAudio {
   trackSid: string | null;
 }
 
-/** A ref that always holds the newest value given to it, for steps that outlive a drawing. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
-}
-
-export function VoiceProvider({ children, createRoom = createMediaRoomFor, playSound = playVoiceSound, shareMedia = pageShareMedia }: VoiceProviderProps) {
+export function VoiceProvider({
+  children,
+  createRoom = createMediaRoomFor,
+  playSound = playVoiceSound,
+  shareMedia = pageShareMedia,
+  clock = realClock,
+  notifyPerson = notifyWhenAway,
+}: VoiceProviderProps) {
   const myUserId = useChatSelector(selectMyUserId);
 
   const [connection, setConnectionState] = useState<VoiceConnection | null>(null);
@@ -722,6 +734,51 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
   const clearError = useCallback(() => setError(null), []);
 
   const streams = useMemo(() => roomStreams(room), [room, roomVersion]);
+
+  // ---- the broadcast and silence questions ----
+
+  const serverVoice = useChatSelector((s) => (connection ? s.details.get(connection.serverId)?.voice : undefined));
+  const latestLimits = useLatest(limits);
+  const goAway = useCallback(() => {
+    const current = connectionRef.current;
+    const awayId = latestLimits.current?.awayChannelId;
+    if (!current || current.away || awayId === undefined || current.channelId === awayId) return;
+    void joinSteps(
+      {
+        id: awayId,
+        serverId: current.serverId,
+        name: latestLimits.current?.awayChannelName ?? 'Ausente',
+        type: 'voice',
+        categoryId: '',
+        position: 0,
+        isDefault: false,
+        isAfk: true,
+      },
+      false,
+    );
+  }, [joinSteps, latestLimits]);
+  const media = useMemo<GuardMedia>(
+    () => ({
+      screenOn: sharing !== null,
+      cameraOn,
+      setPaused,
+      stop: (kind) => (kind === 'screen' ? stopShare() : toggleCamera()),
+    }),
+    [sharing, cameraOn, setPaused, stopShare, toggleCamera],
+  );
+  const { guard, confirmGuard, endGuard } = useVoiceGuard({
+    connection,
+    limits,
+    silenceMinutes: silenceMinutes(serverVoice, limits),
+    watching: watched.length > 0,
+    transmitting,
+    speaking,
+    myUserId,
+    media,
+    goAway,
+    notify: notifyPerson,
+    clock,
+  });
   const micOff = useMemo(() => micOffSet(room), [room, roomVersion]);
 
   const value = useMemo<VoiceContextValue>(
@@ -731,6 +788,7 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       muted, deafened, transmitting, speaking, micOff, toggleMute, toggleDeafen,
       volumeOf, setVolume, isUserMuted, toggleUserMute, settings, updateSettings,
       sharing, cameraOn, startShare, stopShare, toggleCamera, setPaused,
+      guard, confirmGuard, endGuard,
     }),
     [
       connection, error, room, streams, watched, pendingJoin, elsewhere, limits,
@@ -738,6 +796,7 @@ export function VoiceProvider({ children, createRoom = createMediaRoomFor, playS
       muted, deafened, transmitting, speaking, micOff, toggleMute, toggleDeafen,
       volumeOf, setVolume, isUserMuted, toggleUserMute, settings, updateSettings,
       sharing, cameraOn, startShare, stopShare, toggleCamera, setPaused,
+      guard, confirmGuard, endGuard,
     ],
   );
 
