@@ -164,6 +164,7 @@ describe('fixed parts of a server', () => {
     ['a silence time of 0', (f: any) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: 0 }], 400, 'invalid_idle_minutes'],
     ['a silence time of 1,441', (f: any) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: 1441 }], 400, 'invalid_idle_minutes'],
     ['a silence time of 2.5', (f: any) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: 2.5 }], 400, 'invalid_idle_minutes'],
+    ['a silence time given as text', (f: any) => ['PUT', `/v1/servers/${f.serverId}/voice-settings`, { idleMinutes: '5' }], 400, 'invalid_idle_minutes'],
   ])('refuse %s, whatever the role', async (_name, call, status, code) => {
     const f = await setup();
     const extra = await ok(t, 'POST', `/v1/servers/${f.serverId}/categories`, f.ana, { name: 'Extra' });
@@ -173,6 +174,14 @@ describe('fixed parts of a server', () => {
     const res = await t.call(method, path, { token: f.ana.token, body });
     expect(res.status).toBe(status);
     expect(res.body.error.code).toBe(code);
+  });
+
+  it('a refused silence time says what the field takes and keeps the old one', async () => {
+    const { ana, serverId } = await setup();
+    await ok(t, 'PUT', `/v1/servers/${serverId}/voice-settings`, ana, { idleMinutes: 20 });
+    const res = await t.call('PUT', `/v1/servers/${serverId}/voice-settings`, { token: ana.token, body: { idleMinutes: 1441 } });
+    expect(res.body.error.message).toBe('Informe de 1 a 1440 minutos.');
+    expect((await ok(t, 'GET', `/v1/servers/${serverId}`, ana)).voice.idleMinutes).toBe(20);
   });
 
   it('a default channel can be renamed', async () => {

@@ -28,7 +28,7 @@ function serverUpdatedEvent(ctx: ServiceContext, server: ServerRow) {
 function idleMinutesField(value: unknown): number | null {
   if (value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > IDLE_MINUTES_MAX) {
-    throw badRequest(`Informe de 1 a ${IDLE_MINUTES_MAX} minutos, ou nada para usar o padrão.`, 'invalid_idle_minutes');
+    throw badRequest(`Informe de 1 a ${IDLE_MINUTES_MAX} minutos.`, 'invalid_idle_minutes');
   }
   return value;
 }
