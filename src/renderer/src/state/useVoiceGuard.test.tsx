@@ -1,6 +1,8 @@
 import '../test/cleanup';
 import { act, renderHook } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { CaptureSource } from '../../../shared/types';
+import type { ShareMedia } from '../lib/shareMedia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerVoiceSettings, VoiceLimits } from '../../../shared/chat';
 import { GUARD_NOTICES } from '../lib/voiceGuard';
 import { detail, server } from './chatFixtures';
@@ -214,5 +216,59 @@ describe('the screen and camera questions', () => {
     expect(g.guard()).toBeNull();
     await g.clock.advance(10_000);
     expect(g.guard()?.kind).toBe('camera');
+  });
+});
+
+describe('the own share and camera in a media room', () => {
+  const GAME: CaptureSource = { id: 'window:1:0', name: 'Jogo', kind: 'window', thumbnail: null, icon: null };
+  const track = () => ({ kind: 'video', stop: vi.fn() }) as unknown as MediaStreamTrack;
+  const capture: ShareMedia = {
+    captureScreen: async () => track(),
+    startShareAudio: async () => {
+      throw new Error('sem som');
+    },
+    captureCamera: async () => track(),
+  };
+
+  async function broadcasting() {
+    const h = await renderVoice(null, 'me', capture);
+    h.chat.fake.routes.set('POST /v1/channels/afk/voice', { ok: true, value: AWAY });
+    await h.joined(voiceChannel('v1'), HERE);
+    const own = (kind: 'screen' | 'camera') => h.voice().streams.find((s) => s.isMine && s.kind === kind);
+    return { h, own };
+  }
+
+  it('pauses the share for its watchers, resumes it on confirming, and ends it when nobody answers', async () => {
+    const { h, own } = await broadcasting();
+    await h.run((v) => v.startShare(GAME, '720p30', null));
+    await h.clock.advance(60 * MIN);
+    expect(h.voice().guard).toMatchObject({ kind: 'screen', minutes: 60 });
+    expect(own('screen')?.paused).toBe(true);
+    expect(h.notices).toEqual([GUARD_NOTICES.screen]);
+
+    await h.run((v) => v.confirmGuard());
+    expect(own('screen')?.paused).toBe(false);
+    await h.clock.advance(60 * MIN);
+    expect(own('screen')?.paused).toBe(true);
+    await h.clock.advance(2 * MIN);
+    expect(h.voice().guard).toBeNull();
+    expect(h.voice().sharing).toBeNull();
+    expect(own('screen')).toBeUndefined();
+  });
+
+  it('pauses the camera and turns it off on "Desligar"', async () => {
+    const { h, own } = await broadcasting();
+    await h.run((v) => v.toggleCamera());
+    expect(h.voice().cameraOn).toBe(true);
+    await h.clock.advance(30 * MIN);
+    expect(h.voice().guard).toMatchObject({ kind: 'camera', minutes: 30 });
+    expect(own('camera')?.paused).toBe(true);
+
+    await h.run((v) => v.endGuard());
+    expect(h.voice().cameraOn).toBe(false);
+    expect(own('camera')).toBeUndefined();
+    // A camera turned off stays off: ending the question never turns it back on.
+    await h.clock.advance(5 * MIN);
+    expect(h.voice().cameraOn).toBe(false);
   });
 });
