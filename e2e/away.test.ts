@@ -1,7 +1,8 @@
 // The silence question and the away channel with two people: Ana owns the
 // server and sets its silence time, Bruno is a plain member who walks away from
 // voice. The service's default silence is off, so only Ana's setting, which
-// reaches Bruno's app as an event, can make his app ask.
+// reaches Bruno's app as an event, can make his app ask. Last, Ana's camera
+// outlasts its one-minute limit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, signIn, type AppInstance } from './harness';
@@ -18,7 +19,7 @@ const idleQuestion = (page: Page) => page.getByRole('dialog', { name: 'Você ain
 const storedIdleMinutes = () => t.service.context.servers.get(serverId)!.idle_minutes;
 
 beforeAll(async () => {
-  t = await startTestService({ clock: { now: () => Date.now() }, defaultIdleMinutes: 0, confirmMinutes: 1 });
+  t = await startTestService({ clock: { now: () => Date.now() }, defaultIdleMinutes: 0, confirmMinutes: 1, cameraLimitMinutes: 1 });
   for (const [who, name] of [['ana', 'Ana Lima'], ['bruno', 'Bruno Reis']] as const) {
     const app = await launchApp({ apiUrl: t.url });
     apps.push(app);
@@ -99,5 +100,28 @@ describe('the silence time and the away channel', () => {
     const res = await t.call('PUT', `/v1/servers/${serverId}/voice-settings`, { token, body: { idleMinutes: 30 } });
     expect(res.status).toBe(403);
     expect(storedIdleMinutes()).toBe(5);
+  });
+
+  it('a camera past its limit is paused with a question; going on keeps it, no answer turns it off', async () => {
+    const { ana } = pages;
+    await ana.clock.install();
+    await joinVoice(ana);
+    await ana.getByRole('button', { name: 'Ligar a câmera' }).click();
+    const cameraOff = ana.getByRole('button', { name: 'Desligar a câmera' });
+    await cameraOff.waitFor();
+    const question = ana.getByRole('dialog', { name: 'Sua câmera continua ligada?' });
+
+    await ana.clock.fastForward(70_000);
+    await question.getByText(/^Sua câmera está ligada há 1 min e foi pausada\. Ela desliga sozinha em \d min \d\d s se você não confirmar\.$/).waitFor();
+    await question.getByRole('button', { name: 'Continuar com a câmera' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await cameraOff.getAttribute('aria-pressed')).toBe('true');
+
+    await ana.clock.fastForward(70_000);
+    await question.waitFor();
+    await ana.clock.fastForward(70_000);
+    await question.waitFor({ state: 'detached' });
+    await ana.getByRole('button', { name: 'Ligar a câmera' }).waitFor();
+    await connected(ana).waitFor();
   });
 });
