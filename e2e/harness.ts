@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../chromium-shell/src/app-files';
+import type { DisplayLayout } from '../chromium-shell/src/screen';
 import { hostUserDataFolder } from '../chromium-shell/src/shell-paths';
+import { readWindowRecord, type WindowRecordEntry } from '../chromium-shell/src/window-record';
 import type { KorvelService } from '../service/src/server';
 import type { ServiceOptions } from '../service/src/settings';
 import { startTestService } from '../service/src/testing/harness';
@@ -39,6 +41,8 @@ export interface LaunchOptions {
   userDataDir?: string;
   args?: string[];
   env?: Record<string, string>;
+  /** The displays of the machine; one 1920 × 1080 display with a 40 px taskbar when absent. */
+  displays?: DisplayLayout[];
 }
 
 export interface AppInstance {
@@ -52,6 +56,8 @@ export interface AppInstance {
   mainPage(): Promise<Page>;
   /** Addresses the app asked the system browser to open. */
   opened(): string[];
+  /** What the shell keeps of each window that a headless browser cannot show: stacking level, overlay, focus. */
+  windowRecord(): WindowRecordEntry[];
   output(): string;
   quit(): Promise<number | null>;
 }
@@ -63,6 +69,7 @@ function appEnv(o: LaunchOptions, userDataDir: string, openLog: string, stateDir
     KORVEL_OPEN_LOG: openLog,
     KORVEL_SHELL_STATE_DIR: stateDir,
     KORVEL_FAKE_MEDIA: '1',
+    ...(o.displays ? { KORVEL_SHELL_DISPLAYS: JSON.stringify(o.displays) } : {}),
     ...o.env,
   };
 }
@@ -101,6 +108,7 @@ export async function launchApp(o: LaunchOptions): Promise<AppInstance> {
         return [];
       }
     },
+    windowRecord: () => readWindowRecord(stateDir),
     output: () => out,
     quit: async () => {
       if (proc.exitCode === null) proc.kill('SIGTERM');

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { appControl } from './app';
 import { Emitter, type Event } from './emitter';
 import type { MessagePortMain } from './message-port';
-import { PageWindow } from './page-window';
+import { PageWindow, type ResizeEdge } from './page-window';
 import { shellRuntime } from './shell-runtime';
+import type { WindowRecordEntry } from './window-record';
 import type {
   BrowserWindowConstructorOptions,
   DidCreateWindowDetails,
@@ -15,11 +16,31 @@ import type {
   WindowOpenHandlerResponse,
 } from './window-types';
 
+export interface WillResizeDetails {
+  edge: ResizeEdge;
+}
+
 interface BrowserWindowEvents {
   'ready-to-show': () => void;
   close: (event: Event) => void;
   closed: () => void;
   focus: (event: Event) => void;
+  show: () => void;
+  hide: () => void;
+  maximize: () => void;
+  unmaximize: () => void;
+  minimize: () => void;
+  restore: () => void;
+  /** The person starts dragging a border (never for the host's own changes). */
+  'will-resize': (event: Event, newBounds: Rectangle, details: WillResizeDetails) => void;
+  resize: () => void;
+  /** The end of a resize the person dragged. */
+  resized: () => void;
+  'will-move': (event: Event, newBounds: Rectangle) => void;
+  move: () => void;
+  /** The end of a move. */
+  moved: () => void;
+  'always-on-top-changed': (event: Event, isAlwaysOnTop: boolean) => void;
 }
 
 export type WillNavigateEvent = Event<{ url: string; isMainFrame: boolean; isSameDocument: boolean }>;
@@ -57,6 +78,8 @@ export class AdoptedPage {
     readonly opener: PageWindow,
     readonly closesWithOpener: boolean,
     readonly hasBridge: boolean,
+    /** The name the page gave the window. */
+    readonly frameName: string,
   ) {}
 }
 
@@ -97,6 +120,9 @@ export class WebContents extends Emitter<WebContentsEvents> {
 export class BrowserWindow extends Emitter<BrowserWindowEvents> {
   readonly id = nextWindowId++;
   readonly webContents: WebContents;
+  /** Reported in the window record; not part of Electron's face. */
+  readonly frameName: string;
+  readonly parentWindow: BrowserWindow | null;
 
   constructor(options: BrowserWindowConstructorOptions = {}, adopted?: AdoptedPage) {
     super();
@@ -104,11 +130,14 @@ export class BrowserWindow extends Emitter<BrowserWindowEvents> {
     const role = adopted
       ? { hasBridge: adopted.hasBridge, isPopup: true }
       : { hasBridge: Boolean(options.webPreferences?.preload), isPopup: false };
+    this.frameName = adopted?.frameName ?? '';
+    this.parentWindow = options.parent ?? (adopted?.closesWithOpener ? adopted.opener.facade : null);
     const window = new PageWindow(this, options, role, runtime, adopted?.page ?? runtime.newWindowPage());
     pageWindows.set(this, window);
     this.webContents = new WebContents(window);
     open.push(this);
-    focused = this;
+    // A window created hidden takes the focus only when it is shown.
+    if (options.show !== false) focused = this;
     this.on('focus', () => {
       focused = this;
     });
@@ -192,6 +221,107 @@ export class BrowserWindow extends Emitter<BrowserWindowEvents> {
 
   /** The shell draws no menu bar, so there is nothing to take away. */
   removeMenu(): void {}
+
+  /** The shell draws no frame of its own: the page fills the window. */
+  getContentBounds(): Rectangle {
+    return this.getBounds();
+  }
+
+  showInactive(): void {
+    pageWindowOf(this).showInactive();
+  }
+
+  maximize(): void {
+    pageWindowOf(this).maximize();
+  }
+
+  unmaximize(): void {
+    pageWindowOf(this).unmaximize();
+  }
+
+  isMaximized(): boolean {
+    return pageWindowOf(this).state === 'maximized';
+  }
+
+  isFullScreen(): boolean {
+    return pageWindowOf(this).state === 'fullscreen';
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    pageWindowOf(this).setMinimumSize(width, height);
+  }
+
+  getMinimumSize(): number[] {
+    const { width, height } = pageWindowOf(this).minSize;
+    return [width, height];
+  }
+
+  setMaximumSize(width: number, height: number): void {
+    pageWindowOf(this).setMaximumSize(width, height);
+  }
+
+  getMaximumSize(): number[] {
+    const { width, height } = pageWindowOf(this).maxSize;
+    return [width, height];
+  }
+
+  setMaximizable(maximizable: boolean): void {
+    pageWindowOf(this).maximizable = maximizable;
+  }
+
+  isMaximizable(): boolean {
+    return pageWindowOf(this).maximizable;
+  }
+
+  /** Kept and reported (headless Chromium stacks nothing); Electron's default level is 'floating'. */
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'floating', _relativeLevel?: number): void {
+    pageWindowOf(this).setAlwaysOnTop(flag, level);
+  }
+
+  isAlwaysOnTop(): boolean {
+    return pageWindowOf(this).alwaysOnTop.flag;
+  }
+
+  setTitleBarOverlay(options: TitleBarOverlayOptions): void {
+    pageWindowOf(this).setTitleBarOverlay(options);
+  }
+}
+
+export type AlwaysOnTopLevel =
+  | 'normal'
+  | 'floating'
+  | 'torn-off-menu'
+  | 'modal-panel'
+  | 'main-menu'
+  | 'status'
+  | 'pop-up-menu'
+  | 'screen-saver'
+  | 'dock';
+
+export interface TitleBarOverlayOptions {
+  color?: string;
+  symbolColor?: string;
+  height?: number;
+}
+
+/** The window record's view of every open window. */
+export function windowRecordEntries(): WindowRecordEntry[] {
+  const focusedWindow = BrowserWindow.getFocusedWindow();
+  return BrowserWindow.getAllWindows().map((window) => {
+    const page = pageWindowOf(window);
+    return {
+      id: window.id,
+      name: window.frameName,
+      parentId: window.parentWindow?.id ?? null,
+      visible: page.visible,
+      state: page.state,
+      bounds: { ...page.bounds },
+      dragging: page.dragging,
+      alwaysOnTop: { ...page.alwaysOnTop },
+      titleBarOverlay: page.titleBarOverlay ? { ...page.titleBarOverlay } : null,
+      focused: window === focusedWindow,
+    };
+  });
 }
 
 /** After a window is gone: the last one going ends the app's windows. */

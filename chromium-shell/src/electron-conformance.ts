@@ -57,9 +57,26 @@ export type ShellMatchesElectron = [
         | 'getBounds'
         | 'setBounds'
         | 'removeMenu'
+        | 'getContentBounds'
+        | 'showInactive'
+        | 'maximize'
+        | 'unmaximize'
+        | 'isMaximized'
+        | 'isFullScreen'
+        | 'setMinimumSize'
+        | 'getMinimumSize'
+        | 'setMaximumSize'
+        | 'getMaximumSize'
+        | 'setMaximizable'
+        | 'isMaximizable'
+        | 'setAlwaysOnTop'
+        | 'isAlwaysOnTop'
+        | 'setTitleBarOverlay'
       >
     >
   >,
+  Assert<Extends<typeof Shell.screen, Pick<Electron.Screen, 'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching'>>>,
+  Assert<Same<Shell.Display, Electron.Display>>,
   Assert<Extends<Shell.WebContents, Pick<Electron.WebContents, 'id' | 'send' | 'isDestroyed' | 'getURL' | 'focus'>>>,
   // Ports are the shell's own class on both sides; only their operations can be compared.
   Assert<Extends<Parameters<Electron.WebContents['postMessage']>[0 | 1], Parameters<Shell.WebContents['postMessage']>[0 | 1]>>,

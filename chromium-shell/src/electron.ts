@@ -2,7 +2,15 @@
 // shell: the part of Electron's main-process API that the host uses, with
 // Electron's names and signatures (electron-conformance.ts holds the proof).
 export { app } from './app';
-export { BrowserWindow, WebContents, type LoadFileOptions, type WillNavigateEvent } from './browser-window';
+export {
+  BrowserWindow,
+  WebContents,
+  type AlwaysOnTopLevel,
+  type LoadFileOptions,
+  type TitleBarOverlayOptions,
+  type WillNavigateEvent,
+  type WillResizeDetails,
+} from './browser-window';
 export { desktopCapturer, NativeImage, type DesktopCapturerSource, type SourcesOptions } from './desktop-capturer';
 export type { Event } from './emitter';
 export { globalShortcut } from './global-shortcut';
@@ -19,6 +27,7 @@ export type {
   RequestPermission,
 } from './permissions';
 export { safeStorage } from './safe-storage';
+export { screen, type Display, type Point, type Size } from './screen';
 export { session, type Session } from './session';
 export { shell } from './shell';
 export type {

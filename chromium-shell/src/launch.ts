@@ -12,6 +12,7 @@ import * as electron from './electron';
 import * as electronUpdater from './electron-updater';
 import { InstanceLock } from './instance-lock';
 import { hostArgv, parseLaunchArgs } from './launch-options';
+import { parseDisplayLayouts, screenInfoSwitch } from './screen';
 import { ShellRuntime } from './shell-runtime';
 import { defaultUserDataFolder, hostUserDataFolder } from './shell-paths';
 
@@ -62,11 +63,13 @@ async function main(): Promise<void> {
   // Another instance runs with this data folder, whatever the host made of it.
   if (!lock.primary) return app.quit();
 
+  // A headless browser's virtual screen takes the displays configured for the shell.
+  const screens = options.headless ? [screenInfoSwitch(parseDisplayLayouts(process.env.KORVEL_SHELL_DISPLAYS))] : [];
   const context = await launchChromium({
     executablePath,
     profile: path.join(app.getPath('userData'), 'Chromium'),
     headless: options.headless,
-    args: chromiumArgs(options.remoteDebuggingPort, appControl.chromiumFlags()),
+    args: chromiumArgs(options.remoteDebuggingPort, [...screens, ...appControl.chromiumFlags()]),
   });
   const runtime = await ShellRuntime.start(context, {
     pageRuntimeSource: fs.readFileSync(path.join(__dirname, PAGE_RUNTIME_FILE), 'utf8'),

@@ -1,17 +1,21 @@
 // One Chromium page standing in for one Electron window: the page, its
 // window's bounds and state through CDP, and the order of what the host asks
 // of it. Electron's getters are synchronous, so bounds and state are cached
-// and refreshed from Chromium in the background.
+// and refreshed from Chromium in the background; a change found there that
+// the host did not make is the person's (or the system's) and is announced
+// with Electron's events for it: the steps, then the end once it holds still.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindow } from './browser-window';
 import type { MessagePortMain } from './message-port';
 import { makeEvent } from './emitter';
+import { screen } from './screen';
 import type { BrowserWindowConstructorOptions, HandlerDetails, Rectangle, WindowOpenHandlerResponse } from './window-types';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 type ChromiumBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState };
 
-const BOUNDS_REFRESH_MS = 500;
+/** How often Chromium is asked for the window's bounds: a drag's steps arrive at this rate. */
+const BOUNDS_REFRESH_MS = 200;
 const DEFAULT_WIDTH = 800;
 const DEFAULT_HEIGHT = 600;
 let nextPortId = 1;
@@ -29,6 +33,8 @@ export interface WindowHost {
   register(window: PageWindow): void;
   /** Once, after the window is gone and its 'closed' listeners ran. */
   unregister(window: PageWindow): void;
+  /** Something that the window record reports changed. */
+  recordWindows(): void;
 }
 
 export interface WindowRole {
@@ -38,11 +44,32 @@ export interface WindowRole {
   isPopup: boolean;
 }
 
+export type ResizeEdge = 'bottom' | 'left' | 'right' | 'top' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
+
+/** The border a person dragged to turn one rectangle into the other. */
+export function draggedEdge(from: Rectangle, to: Rectangle): ResizeEdge {
+  const left = to.x !== from.x;
+  const top = to.y !== from.y;
+  const vertical = to.height !== from.height ? (top ? 'top' : 'bottom') : undefined;
+  const horizontal = to.width !== from.width ? (left ? 'left' : 'right') : undefined;
+  if (vertical && horizontal) return `${vertical}-${horizontal}` as ResizeEdge;
+  return vertical ?? horizontal ?? 'right';
+}
+
+const sameSize = (a: Rectangle, b: Rectangle) => a.width === b.width && a.height === b.height;
+const samePosition = (a: Rectangle, b: Rectangle) => a.x === b.x && a.y === b.y;
+
 export class PageWindow {
   page: Page | undefined;
   bounds: Rectangle;
   state: WindowState = 'normal';
   visible: boolean;
+  minSize = { width: 0, height: 0 };
+  /** Zero means no limit, as in Electron. */
+  maxSize = { width: 0, height: 0 };
+  maximizable = true;
+  alwaysOnTop: { flag: boolean; level: string } = { flag: false, level: 'normal' };
+  titleBarOverlay: { color?: string; symbolColor?: string; height?: number } | undefined;
   destroyed = false;
   windowId: number | undefined;
   openHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | undefined;
@@ -59,6 +86,13 @@ export class PageWindow {
   #ops: Promise<unknown> = Promise.resolve();
   #sends: Promise<unknown> = Promise.resolve();
   #refresh: NodeJS.Timeout | undefined;
+  /** Changes the host asked for that Chromium has not applied yet; a reading meanwhile is stale. */
+  #ownChanges = 0;
+  /** The person is moving or resizing the window: its steps are being announced. */
+  #personMoving = false;
+  #personResizing = false;
+  /** Bounds set while hidden, applied when the window shows. */
+  #pendingBounds = false;
 
   constructor(
     readonly facade: BrowserWindow,
@@ -82,6 +116,11 @@ export class PageWindow {
     return this.#closing;
   }
 
+  /** A move or resize by the person is under way (its end not yet announced). */
+  get dragging(): boolean {
+    return this.#personMoving || this.#personResizing;
+  }
+
   #attach(page: Page): Page {
     this.page = page;
     page.once('close', () => this.finalize());
@@ -98,8 +137,20 @@ export class PageWindow {
     if (x !== undefined || y !== undefined || width !== undefined || height !== undefined) {
       await this.#setChromiumBounds({ left: x, top: y, width, height });
     }
-    await this.#readBounds();
-    this.#refresh = setInterval(() => void this.#run(() => this.#readBounds()).catch(() => undefined), BOUNDS_REFRESH_MS);
+    // Electron centres a window that was given no position.
+    if (this.#ownsWindow && x === undefined && y === undefined && !this.role.isPopup) {
+      const area = screen.getPrimaryDisplay().workArea;
+      const centred = {
+        left: Math.round(area.x + (area.width - this.bounds.width) / 2),
+        top: Math.round(area.y + (area.height - this.bounds.height) / 2),
+      };
+      this.bounds = { ...this.bounds, x: centred.left, y: centred.top };
+      await this.#setChromiumBounds(centred);
+    }
+    // A pop-up created hidden waits out of sight (Chromium cannot hide a window).
+    if (this.role.isPopup && !this.visible) await this.#setChromiumBounds({ windowState: 'minimized' });
+    await this.#readBounds('adopt');
+    this.#refresh = setInterval(() => void this.#run(() => this.#readBounds('observe')).catch(() => undefined), BOUNDS_REFRESH_MS);
     this.#refresh.unref();
   }
 
@@ -117,16 +168,85 @@ export class PageWindow {
     this.#run(op).catch(() => undefined);
   }
 
-  async #readBounds(): Promise<void> {
+  /**
+   * Reads the window from Chromium. 'observe': what changed there is the
+   * person's doing; 'adopt': the reading follows a change of the host's.
+   */
+  async #readBounds(mode: 'observe' | 'adopt'): Promise<void> {
     if (!this.#cdp || this.windowId === undefined) return;
     const { bounds } = await this.#cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-    this.bounds = {
+    // The host changed the window since this was asked: the reading is already old.
+    if ((mode === 'observe' && this.#ownChanges > 0) || this.destroyed) return;
+    const read = {
       x: bounds.left ?? this.bounds.x,
       y: bounds.top ?? this.bounds.y,
       width: bounds.width ?? this.bounds.width,
       height: bounds.height ?? this.bounds.height,
     };
-    this.state = bounds.windowState ?? 'normal';
+    const state = bounds.windowState ?? 'normal';
+    if (mode === 'adopt' || !this.#ownsWindow) {
+      // Bounds waiting for the window to show are the host's latest word.
+      if (!this.#pendingBounds) this.bounds = read;
+      this.state = state;
+      return;
+    }
+    this.#observe(read, state);
+  }
+
+  /** A change that the host did not make, announced as Electron would announce the person's. */
+  #observe(read: Rectangle, state: WindowState): void {
+    const before = this.bounds;
+    const stateBefore = this.state;
+    this.bounds = read;
+    this.state = state;
+    if (state !== stateBefore) {
+      if (state === 'maximized') this.facade.emit('maximize');
+      if (state === 'minimized') this.facade.emit('minimize');
+      if (stateBefore === 'maximized' && state === 'normal') this.facade.emit('unmaximize');
+      if (stateBefore === 'minimized') this.facade.emit('restore');
+      if (!sameSize(before, read)) this.facade.emit('resize');
+      if (!samePosition(before, read)) this.facade.emit('move');
+      this.#record();
+      return;
+    }
+    if (state !== 'normal') return;
+    const resized = !sameSize(before, read);
+    const moved = !samePosition(before, read);
+    if (resized) {
+      const limited = this.#limitSize(read);
+      if (!this.#personResizing) {
+        this.#personResizing = true;
+        this.facade.emit('will-resize', makeEvent({}), { ...limited }, { edge: draggedEdge(before, read) });
+      }
+      if (!sameSize(limited, read)) {
+        // The system keeps a dragged border from going past the window's limits.
+        this.bounds = limited;
+        this.#fireAndForget(() => this.#setChromiumBounds({ width: limited.width, height: limited.height }));
+      }
+      this.facade.emit('resize');
+    } else if (moved) {
+      if (!this.#personMoving) {
+        this.#personMoving = true;
+        this.facade.emit('will-move', makeEvent({}), { ...read });
+      }
+      this.facade.emit('move');
+    } else {
+      // Held still for a reading: the drag is over.
+      if (this.#personResizing) {
+        this.#personResizing = false;
+        this.facade.emit('resized');
+      }
+      if (this.#personMoving) {
+        this.#personMoving = false;
+        this.facade.emit('moved');
+      }
+    }
+    this.#record();
+  }
+
+  #limitSize(r: Rectangle): Rectangle {
+    const limit = (value: number, min: number, max: number) => Math.max(min, max > 0 ? Math.min(value, max) : value);
+    return { ...r, width: limit(r.width, this.minSize.width, this.maxSize.width), height: limit(r.height, this.minSize.height, this.maxSize.height) };
   }
 
   async #setChromiumBounds(bounds: ChromiumBounds): Promise<void> {
@@ -191,45 +311,151 @@ export class PageWindow {
   }
 
   show(): void {
-    this.visible = true;
+    const wasVisible = this.visible;
+    this.#reveal();
     this.focus();
+    if (!wasVisible) this.facade.emit('show');
+  }
+
+  /** Shown without taking the focus from the window that has it. */
+  showInactive(): void {
+    if (this.visible) return;
+    this.#reveal();
+    if (this.state === 'minimized') this.#changeState('normal');
+    this.facade.emit('show');
+    this.#record();
+  }
+
+  #reveal(): void {
+    this.visible = true;
+    if (this.#pendingBounds && this.state !== 'minimized') {
+      this.#pendingBounds = false;
+      this.#applyBounds(this.state);
+    }
   }
 
   /** Chromium cannot hide a window; minimising is the nearest it has. */
   hide(): void {
+    if (!this.visible) return;
     this.visible = false;
-    this.minimize();
+    this.#changeState('minimized');
+    this.facade.emit('hide');
+    this.#record();
   }
 
   focus(): void {
+    if (this.state === 'minimized') this.#changeState('normal');
     this.#fireAndForget(async (page) => {
-      if (this.state === 'minimized') await this.#setState('normal');
       await page.bringToFront();
       this.facade.emit('focus', makeEvent({}));
+      this.#record();
     });
   }
 
   minimize(): void {
-    this.#fireAndForget(() => this.#setState('minimized'));
+    if (this.state === 'minimized') return;
+    this.#changeState('minimized');
+    this.facade.emit('minimize');
   }
 
   restore(): void {
-    this.#fireAndForget(() => this.#setState('normal'));
+    const from = this.state;
+    if (from === 'normal') return;
+    this.#changeState('normal');
+    if (from === 'maximized') this.facade.emit('unmaximize');
+    if (from === 'minimized') this.facade.emit('restore');
   }
 
-  async #setState(windowState: WindowState): Promise<void> {
+  maximize(): void {
+    if (this.state === 'maximized') return;
+    this.#changeState('maximized');
+    this.facade.emit('maximize');
+  }
+
+  unmaximize(): void {
+    if (this.state !== 'maximized') return;
+    this.#changeState('normal');
+    this.facade.emit('unmaximize');
+  }
+
+  /** The state is known at once; Chromium follows, and the bounds it gives the new state are read back. */
+  #changeState(windowState: WindowState): void {
     this.state = windowState;
-    await this.#setChromiumBounds({ windowState });
+    this.#own(async () => {
+      await this.#setChromiumBounds({ windowState });
+      if (windowState === 'normal' && this.#pendingBounds && this.visible) {
+        this.#pendingBounds = false;
+        const { x, y, width, height } = this.bounds;
+        await this.#setChromiumBounds({ left: x, top: y, width, height });
+      }
+      if (windowState !== 'minimized') await this.#readBounds('adopt');
+      this.#record();
+    });
   }
 
+  /** Runs a change of the host's, during which readings from Chromium are not taken for the person's. */
+  #own(op: (page: Page) => Promise<void>): void {
+    this.#ownChanges++;
+    this.#run(op)
+      .catch(() => undefined)
+      .finally(() => this.#ownChanges--);
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = { width, height };
+    const limited = this.#limitSize(this.bounds);
+    if (!sameSize(limited, this.bounds)) this.setBounds(limited);
+  }
+
+  setMaximumSize(width: number, height: number): void {
+    this.maxSize = { width, height };
+    const limited = this.#limitSize(this.bounds);
+    if (!sameSize(limited, this.bounds)) this.setBounds(limited);
+  }
+
+  setAlwaysOnTop(flag: boolean, level: string): void {
+    const next = { flag, level: flag ? level : 'normal' };
+    const changed = next.flag !== this.alwaysOnTop.flag;
+    this.alwaysOnTop = next;
+    if (changed) this.facade.emit('always-on-top-changed', makeEvent({}), flag);
+    this.#record();
+  }
+
+  setTitleBarOverlay(options: { color?: string; symbolColor?: string; height?: number }): void {
+    this.titleBarOverlay = { ...this.titleBarOverlay, ...options };
+    this.#record();
+  }
+
+  /**
+   * Electron's setBounds: kept within the window's limits, announced at once
+   * with 'move' and 'resize' as the system reports it, and applied in order.
+   * A hidden window takes its place when it shows.
+   */
   setBounds(bounds: Partial<Rectangle>): void {
-    this.bounds = { ...this.bounds, ...bounds };
-    const { x, y, width, height } = this.bounds;
-    this.#fireAndForget(async () => {
-      // Chromium moves only a window in the normal state.
-      if (this.state !== 'normal') await this.#setState('normal');
+    const before = this.bounds;
+    const from = this.state;
+    const next = this.#limitSize({ ...this.bounds, ...bounds });
+    this.bounds = next;
+    // Chromium moves only a window in the normal state.
+    if (from === 'maximized') this.state = 'normal';
+    if (this.visible && from !== 'minimized') this.#applyBounds(from);
+    else this.#pendingBounds = true;
+    if (!samePosition(before, next)) this.facade.emit('move');
+    if (!sameSize(before, next)) this.facade.emit('resize');
+    this.#record();
+  }
+
+  #applyBounds(from: WindowState): void {
+    this.#own(async () => {
+      const { x, y, width, height } = this.bounds;
+      if (from !== 'normal') await this.#setChromiumBounds({ windowState: 'normal' });
       await this.#setChromiumBounds({ left: x, top: y, width, height });
     });
+  }
+
+  /** The shell's report of what it keeps for this window (see `window-record.ts`). */
+  #record(): void {
+    this.host.recordWindows();
   }
 
   /** Electron's close: the host may cancel it from the 'close' event. */

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { appControl } from './app';
 import { APP_ORIGIN, readAppFile } from './app-files';
-import { AdoptedPage, BrowserWindow, forgetWindow, pageWindowOf } from './browser-window';
+import { AdoptedPage, BrowserWindow, forgetWindow, pageWindowOf, windowRecordEntries } from './browser-window';
 import { idleClock } from './idle-clock';
 import { invokeHandler } from './ipc-main';
 import { hostArgv } from './launch-options';
@@ -15,7 +15,9 @@ import { BINDING_NAME, BRIDGELESS_WINDOW_NAME, DISPATCHER_NAME, INPUT_REPORT_MS,
 import type { PageWindow, WindowHost } from './page-window';
 import { parsePageMessage } from './page/messages';
 import { grantedPermissions, type AskingPage, type PermissionHandlers } from './permissions';
+import { setDisplays, type ChromiumScreen } from './screen';
 import { Session, session } from './session';
+import { writeWindowRecord } from './window-record';
 import type { HandlerDetails, WindowOpenHandlerResponse } from './window-types';
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
@@ -93,8 +95,17 @@ export class ShellRuntime implements WindowHost {
     context.on('close', () => {
       if (!runtime.#shuttingDown) appControl.browserGone();
     });
+    await runtime.#readDisplays();
     current = runtime;
     return runtime;
+  }
+
+  /** The displays as Chromium sees them, for `screen`; read once, before the app is ready. */
+  async #readDisplays(): Promise<void> {
+    const page = this.#initialPage ?? (await this.context.newPage());
+    const cdp = await this.cdpSession(page);
+    const { screenInfos } = await cdp.send('Emulation.getScreenInfos', {});
+    setDisplays(screenInfos as ChromiumScreen[]);
   }
 
   // ---- windows' pages
@@ -134,6 +145,19 @@ export class ShellRuntime implements WindowHost {
   unregister(window: PageWindow): void {
     if (window.page) this.#windows.delete(window.page);
     forgetWindow(window.facade);
+    this.recordWindows();
+  }
+
+  #recordPending = false;
+
+  /** Writes the window record once for every burst of changes. */
+  recordWindows(): void {
+    if (this.#recordPending) return;
+    this.#recordPending = true;
+    setImmediate(() => {
+      this.#recordPending = false;
+      if (!this.#shuttingDown) writeWindowRecord(windowRecordEntries());
+    });
   }
 
   /** The window of a page, waiting for the window-open rule when it is still deciding. */
@@ -208,7 +232,7 @@ export class ShellRuntime implements WindowHost {
     }
     const options = response.overrideBrowserWindowOptions ?? {};
     const hasBridge = Boolean(options.webPreferences?.preload) && frameName !== BRIDGELESS_WINDOW_NAME;
-    const popup = new BrowserWindow(options, new AdoptedPage(page, opener, response.outlivesOpener !== true, hasBridge));
+    const popup = new BrowserWindow(options, new AdoptedPage(page, opener, response.outlivesOpener !== true, hasBridge, frameName));
     const popupWindow = pageWindowOf(popup);
     opener.facade.webContents.emit('did-create-window', popup, {
       url,

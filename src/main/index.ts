@@ -22,7 +22,7 @@ import { handleDeepLink, PendingInvite, PROTOCOL, protocolRegistration } from '.
 import { createDeviceHash, PRODUCT_NAME } from './device';
 import { Hotkeys } from './hotkeys';
 import { createInputHook, hookKeyNames } from './input-hook';
-import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc } from './ipc';
+import { broadcast, registerIpc, registerSystemIpc, registerUpdateIpc, registerWindowIpc, sendTo } from './ipc';
 import { isServiceUrlOpenable } from './links';
 import { installPermissionPolicy, isAppPage } from './permissions';
 import { ScreenCapture } from './screen';
@@ -32,7 +32,9 @@ import { SessionManager } from './session';
 import { createTokenStore, TOKEN_FILE } from './token-store';
 import { APP_ID } from '../shared/release';
 import { Updater } from './updater';
-import { createMainWindow, MainWindowRef } from './windows';
+import { savedBounds, WindowControls } from './window-controls';
+import { fileStore, parseWindowState, WINDOW_STATE_FILE } from './window-state-file';
+import { createMainWindow, MainWindowRef, shellDisplays } from './windows';
 
 const isDev = !app.isPackaged;
 const switches = readSwitches();
@@ -67,6 +69,8 @@ const realtime = new RealtimeClient({
   random: Math.random,
 });
 const invites = new PendingInvite();
+/** The controls of the main window, once it exists. */
+let windowControls: WindowControls | undefined;
 
 const appIconPath = app.isPackaged
   ? path.join(process.resourcesPath, 'icon.png')
@@ -121,6 +125,8 @@ function registerProtocol(): void {
 }
 
 function createWindow(): BrowserWindow {
+  const store = fileStore(path.join(userData, WINDOW_STATE_FILE));
+  const loaded = parseWindowState(store.read());
   const win = createMainWindow({
     preload: path.join(__dirname, '../bridge/index.js'),
     indexHtml: path.join(__dirname, '../renderer/index.html'),
@@ -128,8 +134,14 @@ function createWindow(): BrowserWindow {
     iconPath: appIconPath,
     openExternal: (url) => void shell.openExternal(url),
     openableInBrowser: (url) => isServiceUrlOpenable(url, API_URL),
+    bounds: savedBounds(loaded.saved, shellDisplays.workAreas()),
+    onPeek: (peek) => controls.attachPeek(peek),
   });
   mainWindow.set(win);
+  const controls = new WindowControls({ window: win, displays: shellDisplays, store, loaded, timers: systemTimers });
+  controls.on('changed', (state) => sendTo(win, 'windowState', state));
+  controls.on('peek-hidden', () => sendTo(win, 'peekHidden'));
+  windowControls = controls;
   return win;
 }
 
@@ -149,7 +161,7 @@ async function onReady(): Promise<void> {
   installPermissionPolicy(webSession.defaultSession, (url) => isAppPage(url, isDev ? switches.rendererUrl : undefined));
   hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, ...hookKeyNames() });
   registerIpc({ session, realtime, api, invites, hotkeys, screen: createScreenCapture() });
-  registerWindowIpc();
+  registerWindowIpc(() => windowControls);
   const updater = new Updater({
     installed: app.isPackaged,
     devUpdate: switches.devUpdate,

@@ -2,11 +2,12 @@
 // argument check of the shared channel table, and the events pushed to windows.
 import { BrowserWindow, ipcMain, type IpcMainInvokeEvent, type MessagePortMain } from 'electron';
 import { AUDIO_PORT_CHANNEL, EVENTS, REQUESTS, type EventName, type EventPayloads, type RequestSpec } from '../shared/ipc';
-import { fail, ok, type AuthState, type PttBinding, type RealtimeStatus, type Result, type UpdateState } from '../shared/types';
+import { fail, ok, type AuthState, type PttBinding, type RealtimeStatus, type Result, type UpdateState, type WindowState } from '../shared/types';
 import { ApiError, type Api } from './api-client';
 import type { PendingInvite } from './deep-link';
 import type { HotkeysSignals } from './hotkeys';
 import type { ScreenCapture } from './screen';
+import { TOP_LEVEL } from './window-controls';
 
 export type Handler<Args extends unknown[], Reply> = (
   event: IpcMainInvokeEvent,
@@ -31,9 +32,12 @@ type PayloadArgs<K extends EventName> = [EventPayloads[K]] extends [void] ? [] :
 
 /** Sends an event to every window open now; a window without the bridge simply has no listener. */
 export function broadcast<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void {
-  for (const win of BrowserWindow.getAllWindows()) {
-    if (!win.isDestroyed()) win.webContents.send(EVENTS[name], ...payload);
-  }
+  for (const win of BrowserWindow.getAllWindows()) sendTo(win, name, ...payload);
+}
+
+/** Sends an event to one window, when it is still there. */
+export function sendTo<K extends EventName>(win: BrowserWindow, name: K, ...payload: PayloadArgs<K>): void {
+  if (!win.isDestroyed()) win.webContents.send(EVENTS[name], ...payload);
 }
 
 /** What the bridge needs of the session manager. */
@@ -129,9 +133,44 @@ export function registerIpc({ session, realtime, api, invites, hotkeys, screen }
   hotkeys.on('toggleDeafen', () => broadcast('toggleDeafen'));
 }
 
-/** Window operations serve the main window only; they arrive with the window controls. */
-export function registerWindowIpc(): void {
-  unavailable(REQUESTS.window);
+/** What the window operations need of the window controls. */
+export interface WindowControlsPort {
+  isMainWindow(win: unknown): boolean;
+  state(): WindowState;
+  setCompact(on: boolean): void;
+  setAlwaysOnTop(on: boolean): void;
+  dock(side: 'left' | 'right'): void;
+  setTitleBarColors(color: string, symbolColor: string): void;
+  showPeek(request: { top: number; width: number; height: number }): void;
+  hidePeek(notify: boolean): void;
+}
+
+/**
+ * Window operations serve the main window only: a request from any other
+ * window gets the defaults or is ignored, except always-on-top, which that
+ * window then gets for itself.
+ */
+export function registerWindowIpc(controls: () => WindowControlsPort | undefined): void {
+  const { window: ops } = REQUESTS;
+  const senderWindow = (event: IpcMainInvokeEvent) => BrowserWindow.fromWebContents(event.sender);
+  /** The controls, when the request comes from their window. */
+  const forMain = (event: IpcMainInvokeEvent) => {
+    const current = controls();
+    return current?.isMainWindow(senderWindow(event)) ? current : undefined;
+  };
+  handle(ops.getState, (event) => forMain(event)?.state() ?? { compact: false, alwaysOnTop: false });
+  handle(ops.setCompact, (event, on) => forMain(event)?.setCompact(on));
+  handle(ops.setAlwaysOnTop, (event, on) => {
+    const main = forMain(event);
+    if (main) return main.setAlwaysOnTop(on);
+    senderWindow(event)?.setAlwaysOnTop(on, TOP_LEVEL);
+  });
+  handle(ops.dock, (event, side) => forMain(event)?.dock(side));
+  handle(ops.setTitleBarColors, (event, colors) => {
+    if (colors) forMain(event)?.setTitleBarColors(colors.color, colors.symbol);
+  });
+  handle(ops.showPeek, (event, placement) => forMain(event)?.showPeek(placement));
+  handle(ops.hidePeek, (event) => forMain(event)?.hidePeek(false));
 }
 
 /** What the bridge needs of the updater. */

@@ -1,8 +1,8 @@
 // The main window and the rule for windows that its page opens.
-import { BrowserWindow, Menu, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
+import { BrowserWindow, Menu, screen, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
+import type { Displays } from './window-controls';
+import { NORMAL_DEFAULT_HEIGHT, NORMAL_DEFAULT_WIDTH, type Rect } from './window-geometry';
 
-const NORMAL_DEFAULT_WIDTH = 1120;
-const NORMAL_DEFAULT_HEIGHT = 800;
 const BACKGROUND = '#1e1f22';
 const TITLE_SYMBOL = '#dbdee1';
 const TITLE_BAR_HEIGHT = 32;
@@ -46,9 +46,17 @@ export interface MainWindowOptions {
   indexHtml: string;
   openExternal(url: string): void;
   openableInBrowser(url: string): boolean;
+  /** The saved placement, or only its size when the position no longer meets a display. */
+  bounds?: Partial<Rect>;
   /** Called with the peek window once the page has opened it. */
   onPeek?(peek: BrowserWindow): void;
 }
+
+/** The connected displays as the shell reports them; read afresh at each use, as displays come and go. */
+export const shellDisplays: Displays = {
+  workAreas: () => screen.getAllDisplays().map((display) => display.workArea),
+  workAreaFor: (rect) => screen.getDisplayMatching(rect).workArea,
+};
 
 function streamWindowOptions(o: MainWindowOptions): BrowserWindowConstructorOptions {
   return {
@@ -125,6 +133,7 @@ export function createMainWindow(o: MainWindowOptions): BrowserWindow {
   const win = new BrowserWindow({
     width: NORMAL_DEFAULT_WIDTH,
     height: NORMAL_DEFAULT_HEIGHT,
+    ...o.bounds,
     title: 'korvel',
     icon: o.iconPath,
     backgroundColor: BACKGROUND,
