@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DisplayLayout } from '../chromium-shell/src/screen';
 import type { KorvelService } from '../service/src/server';
 import type { Rect } from '../src/main/window-geometry';
-import { launchApp, startService, tempDir, type AppInstance, type LaunchOptions } from './harness';
+import { findPage, launchApp, signIn, startService, tempDir, type AppInstance, type LaunchOptions } from './harness';
 
 let service: KorvelService;
 let apiUrl: string;
@@ -284,5 +284,55 @@ describe('requests from another window and bad input', () => {
       symbolColor: '#AABBCC',
       height: 32,
     });
+  });
+});
+
+describe('the compact column in the interface', () => {
+  it('enters compact from the rail, peeks a channel on rest, pins it by a click, and closes it by Escape or a move', async () => {
+    const { app, page } = await open();
+    const win = await windowOf(app, page);
+    await win.set({ x: 100, y: 100 });
+    await win.settle();
+    await signIn(app, page, 'Steam', 'Pietra');
+    await page.evaluate(() => window.korvel.api.call('POST', '/v1/servers', { name: 'Clã da Pietra' }));
+    await page.getByRole('button', { name: 'Clã da Pietra' }).click();
+    const row = page.locator('.sidebar [data-peek]').filter({ hasText: 'geral' });
+    await row.waitFor();
+    // The overlay took the theme's colours.
+    await expect.poll(() => app.windowRecord().find((w) => w.name === '')?.titleBarOverlay).toEqual({
+      color: '#1e1f22',
+      symbolColor: '#dbdee1',
+      height: 32,
+    });
+
+    await page.getByRole('button', { name: 'Modo compacto (só servidores e canais)' }).click();
+    await page.getByRole('button', { name: 'Voltar ao tamanho normal' }).waitFor();
+    await expect.poll(() => win.bounds()).toMatchObject({ x: 100, width: 312 });
+    await win.settle();
+    const peekRecord = () => app.windowRecord().find((w) => w.name === 'korvel-peek');
+    await expect.poll(peekRecord).toMatchObject({ visible: false });
+
+    await row.hover();
+    const peek = await findPage(app.browser, (url) => url === 'about:blank');
+    await expect.poll(() => peek.locator('.peek-title').textContent()).toBe('geral');
+    const top = await row.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    await expect.poll(peekRecord).toMatchObject({ visible: true, bounds: { x: 412, y: 100 + top, width: 400, height: 540 }, focused: false });
+
+    await row.click();
+    await expect.poll(() => peek.getByRole('button', { name: 'Fixada: fecha só pelo × ou Esc' }).getAttribute('aria-pressed')).toBe('true');
+    await peek.keyboard.press('Escape');
+    await expect.poll(() => peek.locator('.peek-title').count()).toBe(0);
+    await expect.poll(() => peekRecord()?.visible).toBe(false);
+
+    await row.click();
+    await expect.poll(() => peekRecord()?.visible).toBe(true);
+    await win.set({ x: 140, y: 100 });
+    await expect.poll(() => peek.locator('.peek-title').count()).toBe(0);
+    await expect.poll(() => peekRecord()?.visible).toBe(false);
+
+    await page.getByRole('button', { name: 'Voltar ao tamanho normal' }).click();
+    await expect.poll(() => win.bounds()).toMatchObject({ width: 1120 });
+    // Leaving compact mode closes the side window.
+    await expect.poll(peekRecord).toBeUndefined();
   });
 });

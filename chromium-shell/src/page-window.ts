@@ -93,6 +93,8 @@ export class PageWindow {
   #personResizing = false;
   /** Bounds set while hidden, applied when the window shows. */
   #pendingBounds = false;
+  /** Counts the host's setBounds calls, so that a reading begun before one is not taken over it. */
+  #boundsSet = 0;
 
   constructor(
     readonly facade: BrowserWindow,
@@ -174,9 +176,10 @@ export class PageWindow {
    */
   async #readBounds(mode: 'observe' | 'adopt'): Promise<void> {
     if (!this.#cdp || this.windowId === undefined) return;
+    const asked = this.#boundsSet;
     const { bounds } = await this.#cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
     // The host changed the window since this was asked: the reading is already old.
-    if ((mode === 'observe' && this.#ownChanges > 0) || this.destroyed) return;
+    if (asked !== this.#boundsSet || (mode === 'observe' && this.#ownChanges > 0) || this.destroyed) return;
     const read = {
       x: bounds.left ?? this.bounds.x,
       y: bounds.top ?? this.bounds.y,
@@ -434,6 +437,7 @@ export class PageWindow {
   setBounds(bounds: Partial<Rectangle>): void {
     const before = this.bounds;
     const from = this.state;
+    this.#boundsSet++;
     const next = this.#limitSize({ ...this.bounds, ...bounds });
     this.bounds = next;
     // Chromium moves only a window in the normal state.

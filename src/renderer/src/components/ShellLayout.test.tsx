@@ -165,6 +165,8 @@ describe('columns', () => {
   });
 
   it('shows only the rail and the sidebar in compact mode', async () => {
+    // No side window for the peek here: compact mode works without it.
+    vi.spyOn(window, 'open').mockReturnValue(null);
     const fake = installFakeBridge();
     withServer(fake);
     const { container } = await showShell(fake);

@@ -8,6 +8,7 @@ import { useModerationActions } from '../hooks/useModerationActions';
 import { usePresenceSync } from '../hooks/usePresenceSync';
 import { useServerAction } from '../hooks/useServerAction';
 import { useWindowState } from '../hooks/useWindowState';
+import { moderatesServer } from '../lib/conversation';
 import { columnWidths } from '../lib/layout';
 import { awayChannelName } from '../lib/voiceGuard';
 import { onOpenInviteRequest } from '../lib/openInvite';
@@ -23,6 +24,8 @@ import { NoticeLine } from './NoticeLine';
 import { ServerRail } from './ServerRail';
 import { ShellContent } from './ShellContent';
 import { ShellDialog } from './ShellDialog';
+import { CompactPeek } from './peek/CompactPeek';
+import { WindowButtons } from './window/WindowButtons';
 import { SidebarFooter } from './SidebarFooter';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
 import { VoiceChannelItem } from './voice/VoiceChannelItem';
@@ -49,7 +52,8 @@ export function ShellLayout({ user }: { user: User }) {
   });
   const timeouts = useChatSelector((s) => selectedDetail(s)?.timeouts);
   const selectedServer = useChatSelector((s) => selectedDetail(s)?.server);
-  const { compact } = useWindowState();
+  const windowState = useWindowState();
+  const { compact } = windowState;
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
@@ -84,7 +88,7 @@ export function ShellLayout({ user }: { user: User }) {
 
   return (
     <div className="shell" data-compact={compact} style={columns}>
-      <ServerRail onAdd={openAddServer} />
+      <ServerRail onAdd={openAddServer} footer={<WindowButtons state={windowState} />} />
       {homeOpen ? (
         <HomeSidebar footer={footer} />
       ) : (
@@ -124,6 +128,7 @@ export function ShellLayout({ user }: { user: User }) {
       <VoiceQuestions />
       <VoiceGuardModal awayName={awayName} />
       <DmAlerts quiet={user.status === 'dnd'} />
+      {compact && <CompactPeek detail={detail} moderates={moderatesServer(detail?.server.role)} username={user.username} />}
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
     </div>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakeBridge } from '../test/fakeBridge';
 import { TitleBar } from './TitleBar';
+import { TitleBarSlot } from './window/TitleBarSlot';
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -47,5 +48,22 @@ describe('TitleBar', () => {
     expect(screen.getByRole('dialog', { name: 'Sobre o korvel' })).toBeTruthy();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws items given to its slot inside the bar, before its own buttons, from anywhere in the page', () => {
+    installFakeBridge();
+    const { container } = render(
+      <>
+        <TitleBar />
+        <main>
+          <TitleBarSlot>
+            <button type="button">Avisos</button>
+          </TitleBarSlot>
+        </main>
+      </>,
+    );
+    const slot = container.querySelector('.titlebar .titlebar-slot')!;
+    expect(slot.textContent).toBe('Avisos');
+    expect(container.querySelector('main')!.textContent).toBe('');
   });
 });

@@ -92,7 +92,7 @@ export function createFakeBridge(): FakeBridge {
       setTitleBarColors: vi.fn(async () => {}),
       showPeek: vi.fn(async () => {}),
       hidePeek: vi.fn(async () => {}),
-      onPeekHidden: unused(),
+      onPeekHidden: subscribe('peekHidden'),
       onState: subscribe('windowState'),
     },
     updates: {
