@@ -9,6 +9,8 @@ export default defineConfig({
           environment: 'node',
           // Polls here wait on real Chromium and child processes, which a loaded machine slows well past a second.
           expect: { poll: { timeout: 10_000 } },
+          // Tests that start the shell and Chromium take seconds each when the machine is busy.
+          testTimeout: 30_000,
           include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
