@@ -128,7 +128,7 @@ describe('CompactPeek', () => {
     expect(peekTitle()).toBeNull();
   });
 
-  it('closes when the host hid it, on Escape in the side window, and when its target is gone', async () => {
+  it('closes when the host hid it, on Escape in either window, and when its target is gone', async () => {
     fireEvent.click(item('dm:d1'));
     await flush();
     expect(peekTitle()).toBe('Bruna');
@@ -136,11 +136,13 @@ describe('CompactPeek', () => {
     await flush();
     expect(peekTitle()).toBeNull();
 
-    fireEvent.click(item('dm:d1'));
-    await flush();
-    fireEvent.keyDown(side.document, { key: 'Escape' });
-    await flush();
-    expect(peekTitle()).toBeNull();
+    for (const doc of [side.document, document]) {
+      fireEvent.click(item('dm:d1'));
+      await flush();
+      fireEvent.keyDown(doc, { key: 'Escape' });
+      await flush();
+      expect(peekTitle()).toBeNull();
+    }
 
     fireEvent.click(item('dm:d1'));
     await flush();
