@@ -274,12 +274,15 @@ describe('requests from another window and bad input', () => {
 
   it('sets the title-bar overlay from six-digit colours only, keeping its height', async () => {
     const { app, page } = await open();
+    const overlay = () => app.windowRecord().find((w) => w.name === '')?.titleBarOverlay;
+    // The title bar sends the theme's colours as it starts; the requests below come after.
+    await expect.poll(overlay).toEqual({ color: '#1e1f22', symbolColor: '#dbdee1', height: 32 });
     await page.evaluate(async () => {
       await window.korvel.window.setTitleBarColors('#112233', '#AABBCC');
       await window.korvel.window.setTitleBarColors('#abc', '#ffffff');
       await window.korvel.window.setTitleBarColors('red', 'blue');
     });
-    await expect.poll(() => app.windowRecord().find((w) => w.name === '')?.titleBarOverlay).toEqual({
+    await expect.poll(overlay).toEqual({
       color: '#112233',
       symbolColor: '#AABBCC',
       height: 32,
