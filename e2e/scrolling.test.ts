@@ -132,7 +132,8 @@ describe('a long channel', () => {
     const before = await reading();
     const cdp = await page.context().newCDPSession(page);
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', {});
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.round(bounds.width! * 0.7) } });
+    // Narrower, but not below the window's minimum width of 820 px, which the system holds a drag to.
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.max(840, Math.round(bounds.width! * 0.7)) } });
     await settled();
     await settled();
     expect(Math.abs((await topOfRow(before.id)) - before.top)).toBeLessThanOrEqual(2);
