@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerDetail } from '../../../../shared/chat';
 import { ok } from '../../../../shared/types';
 import { channel, detail as detailOf, dm, member, message, server } from '../../state/chatFixtures';
-import { flush, renderWithChat, type ChatHarness } from '../../test/chatHarness';
+import { flush, type ChatHarness } from '../../test/chatHarness';
+import { renderVoice, type VoiceHarness } from '../../test/voiceHarness';
 import { CompactPeek } from './CompactPeek';
 
 const srv = server('s1');
@@ -37,6 +38,7 @@ function Column() {
 let side: Window;
 let opened: { name: string | undefined; features: string | undefined }[];
 let t: ChatHarness & RenderResult;
+let voice: VoiceHarness;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -49,12 +51,13 @@ beforeEach(async () => {
     return side;
   });
   vi.spyOn(side, 'close');
-  t = await renderWithChat(
+  voice = await renderVoice(
     <>
       <Column />
       <CompactPeek detail={detail} moderates={false} username="ana" />
     </>,
   );
+  t = voice.chat;
   for (const path of ['/v1/channels/geral/messages?limit=50', '/v1/dms/d1/messages?limit=50']) t.fake.routes.set(`GET ${path}`, ok([]));
   await act(async () => {
     t.chat().dispatch({ type: 'dms/loaded', dms: [dm('d1', 'u2', 'Bruna')] });
@@ -110,10 +113,21 @@ describe('CompactPeek', () => {
     await wait(350);
     // 64 + 34 × 1 + 52
     expect(t.fake.bridge.window.showPeek).toHaveBeenLastCalledWith(0, 320, 150);
-    expect(side.document.querySelector('.voice-peek-name')?.textContent).toBe('Bruna');
+    expect(side.document.querySelector('.voice-peek-people')?.textContent).toContain('Bruna');
     // A click on the voice row does not pin it.
     fireEvent.click(item('channel:sala'));
     expect(side.document.querySelector('.peek-pin')?.getAttribute('aria-pressed')).toBe('false');
+
+    // Joining from the peek; once in, the room for the button goes with it.
+    const sala = detail.channels[1];
+    t.fake.routes.set('POST /v1/channels/sala/voice', ok({ url: 'ws://127.0.0.1:1/v1/voice/relay', token: 'tok', away: false, limits: { confirmMinutes: 60, screenLimitMinutes: 120, cameraLimitMinutes: 120, idleMinutes: 10 } }));
+    fireEvent.click(side.document.querySelector('.voice-peek-join')!);
+    await flush();
+    expect(t.callsTo('POST', '/v1/channels/sala/voice')).toHaveLength(1);
+    await voice.joined(sala);
+    expect(voice.voice().connection?.channelId).toBe('sala');
+    expect(t.fake.bridge.window.showPeek).toHaveBeenLastCalledWith(0, 320, 98);
+    expect(side.document.querySelector('.voice-peek-join')).toBeNull();
   });
 
   it('a click pins it: it stays when the mouse leaves, and a press outside the items closes it', async () => {

@@ -7,6 +7,7 @@ import { mountChildWindow } from '../../lib/childWindow';
 import { PeekPointer, type PeekState, type Timers } from '../../lib/peekRules';
 import { isSelectableTarget, peekSizeOf, resolvePeekTarget, type VoiceWhereabouts } from '../../lib/peekTarget';
 import { useChatActions, useChatSelector } from '../../state/ChatContext';
+import { useVoice } from '../../state/VoiceContext';
 import { PeekContent } from './PeekContent';
 
 /** The host makes a window of this name the peek: a frameless, hidden child of the main window. */
@@ -17,9 +18,6 @@ const pageTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
-
-// Nobody is in voice until the voice session is part of the interface.
-const NOT_IN_VOICE: VoiceWhereabouts = { channelId: null, watching: 0 };
 
 interface SideWindow {
   win: Window;
@@ -123,6 +121,9 @@ export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
   const { dispatch, loadLatest } = useChatActions();
   const dms = useChatSelector((s) => s.dms);
   const participants = useChatSelector((s) => s.voice);
+  const myUserId = useChatSelector((s) => s.myUserId);
+  const { connection, watched, join } = useVoice();
+  const voice: VoiceWhereabouts = { channelId: connection?.channelId ?? null, watching: watched.length };
   const [peek, setPeek] = useState<PeekState | null>(null);
   const pointer = useMemo(() => new PeekPointer(pageTimers, setPeek), []);
   useEffect(() => () => pointer.dispose(), [pointer]);
@@ -130,7 +131,7 @@ export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
   usePeekInputs(pointer, side, (target) => isSelectableTarget(target, detail, dms));
 
   const subject = peek ? resolvePeekTarget(peek.target, detail, dms) : null;
-  const size = subject ? peekSizeOf(subject, participants, NOT_IN_VOICE) : null;
+  const size = subject ? peekSizeOf(subject, participants, voice) : null;
   const conversationId = subject?.kind === 'channel' ? subject.channel.id : subject?.kind === 'dm' ? subject.dm.id : null;
   const dmId = subject?.kind === 'dm' ? subject.dm.id : null;
   const loaded = useChatSelector((s) => conversationId === null || s.messages.has(conversationId));
@@ -171,6 +172,9 @@ export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
       username={username}
       members={detail?.members ?? []}
       participants={subject.kind === 'voice' ? (participants.get(subject.channel.id) ?? []) : []}
+      myUserId={myUserId}
+      connectedChannelId={voice.channelId}
+      onJoin={join}
       onTogglePin={() => pointer.togglePin()}
       onClose={() => pointer.close()}
       onOpenConversation={(id) => pointer.switchTo(`dm:${id}`, true)}

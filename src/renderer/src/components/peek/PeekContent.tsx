@@ -1,4 +1,4 @@
-import type { Member, VoiceParticipant } from '../../../../shared/chat';
+import type { Channel, Member, VoiceParticipant } from '../../../../shared/chat';
 import { channelConversation, dmConversation, type Conversation } from '../../lib/conversation';
 import type { PeekSubject } from '../../lib/peekTarget';
 import { Avatar } from '../Avatar';
@@ -16,6 +16,10 @@ interface PeekContentProps {
   username: string;
   members: readonly Member[];
   participants: readonly VoiceParticipant[];
+  myUserId: string;
+  /** The voice channel the person is connected to, if any. */
+  connectedChannelId: string | null;
+  onJoin: (channel: Channel) => void;
   onTogglePin: () => void;
   onClose: () => void;
   /** A conversation opened from the friends list. */
@@ -78,7 +82,8 @@ export function PeekContent(props: PeekContentProps) {
   );
 }
 
-function PeekBody({ subject, moderates, username, members, participants, onOpenConversation }: PeekContentProps) {
+function PeekBody(props: PeekContentProps) {
+  const { subject, moderates, username, members, participants, onOpenConversation } = props;
   switch (subject.kind) {
     case 'friends':
       return <FriendsPage username={username} compact onOpenConversation={onOpenConversation} />;
@@ -86,7 +91,19 @@ function PeekBody({ subject, moderates, username, members, participants, onOpenC
       return <Messages conversation={dmConversation(subject.dm)} moderates={false} />;
     case 'channel':
       return <Messages conversation={channelConversation(subject.channel)} moderates={moderates} />;
-    case 'voice':
-      return <VoicePeek channel={subject.channel} members={members} participants={participants} />;
+    case 'voice': {
+      const { channel } = subject;
+      const connectedHere = props.connectedChannelId === channel.id;
+      return (
+        <VoicePeek
+          channel={channel}
+          members={members}
+          participants={participants}
+          myUserId={props.myUserId}
+          connectedHere={connectedHere}
+          onJoin={connectedHere ? undefined : () => props.onJoin(channel)}
+        />
+      );
+    }
   }
 }

@@ -1,5 +1,5 @@
 import type { Channel, Member, VoiceParticipant } from '../../../../shared/chat';
-import { Avatar } from '../Avatar';
+import { VoiceParticipantRow } from '../voice/VoiceParticipantRow';
 
 interface VoicePeekProps {
   channel: Channel;
@@ -7,29 +7,31 @@ interface VoicePeekProps {
   members: readonly Member[];
   /** Who is in the channel now. */
   participants: readonly VoiceParticipant[];
-  /** Joins the channel; absent while the person cannot join from here. */
+  myUserId: string;
+  /** The person is connected to this channel. */
+  connectedHere: boolean;
+  /** Joins the channel; absent when the person is already in it. */
   onJoin?: () => void;
 }
 
 /** The body of a voice channel's peek: the people in it and the way in. */
-export function VoicePeek({ channel, members, participants, onJoin }: VoicePeekProps) {
+export function VoicePeek({ channel, members, participants, myUserId, connectedHere, onJoin }: VoicePeekProps) {
   return (
     <div className="voice-peek">
       {participants.length === 0 ? (
         <p className="muted voice-peek-empty">Ninguém neste canal ainda.</p>
       ) : (
         <ul className="voice-peek-people" aria-label={`Pessoas em ${channel.name}`}>
-          {participants.map((person) => {
-            const member = members.find((m) => m.userId === person.userId);
-            const name = member?.displayName ?? person.name;
-            return (
-              <li key={person.userId} className="voice-peek-person">
-                <Avatar name={name} url={member?.avatarUrl} size={24} />
-                <span className="voice-peek-name">{name}</span>
-                {person.streaming && <span className="voice-peek-live">AO VIVO</span>}
-              </li>
-            );
-          })}
+          {participants.map((participant) => (
+            <li key={participant.userId}>
+              <VoiceParticipantRow
+                participant={participant}
+                member={members.find((m) => m.userId === participant.userId)}
+                inMyRoom={connectedHere}
+                isMe={participant.userId === myUserId}
+              />
+            </li>
+          ))}
         </ul>
       )}
       {onJoin && (
