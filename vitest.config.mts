@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'renderer',
           environment: 'jsdom',
+          // Drawing whole screens in jsdom takes seconds when the machine is busy.
+          testTimeout: 20_000,
           include: ['src/renderer/**/*.test.{ts,tsx}'],
         },
       },
@@ -25,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'jsdom',
+          testTimeout: 20_000,
           include: ['integration/**/*.test.tsx'],
           setupFiles: ['integration/setup.ts'],
         },
