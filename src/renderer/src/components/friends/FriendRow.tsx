@@ -8,14 +8,18 @@ import { ChatIcon, MoreIcon, UserPlusIcon } from '../icons';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import { TRUNCATES } from '../layers/TooltipLayer';
 
-interface FriendRowProps {
-  friend: Friend;
-  compact: boolean;
+/** What a friend's row does, given by the page that lists it. */
+export interface FriendRowHandlers {
   actions: FriendActions;
   onMessage: (friend: Friend) => void;
   onInvite: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
   onMore: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
   onContextMenu: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
+}
+
+interface FriendRowProps extends FriendRowHandlers {
+  friend: Friend;
+  compact: boolean;
 }
 
 /** One entry of the friends page, with the actions its status allows. */

@@ -1,13 +1,13 @@
 import { useState, type MouseEvent } from 'react';
 import type { Friend } from '../../../../shared/chat';
-import { useFriendActions, type FriendActions } from '../../hooks/useFriendActions';
+import { useFriendActions } from '../../hooks/useFriendActions';
 import { useTabs } from '../../hooks/useTabs';
 import { friendLists, firstTab, TAB_EMPTY, TAB_HEADING, tabEntries, type FriendsTab } from '../../lib/friends';
 import { badgeText } from '../../lib/serverRail';
 import { useChatSelector } from '../../state/ChatContext';
 import { ContextMenu, type ContextMenuItem } from '../layers/ContextMenu';
 import { AddFriend } from './AddFriend';
-import { FriendRow } from './FriendRow';
+import { FriendRow, type FriendRowHandlers } from './FriendRow';
 import './Friends.css';
 
 interface FriendsPageProps {
@@ -115,15 +115,10 @@ export function FriendsPage({ username, compact, onOpenConversation }: FriendsPa
   );
 }
 
-interface FriendListProps {
+interface FriendListProps extends FriendRowHandlers {
   tab: Exclude<FriendsTab, 'add'>;
   entries: Friend[];
   compact: boolean;
-  actions: FriendActions;
-  onMessage: (friend: Friend) => void;
-  onInvite: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
-  onMore: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
-  onContextMenu: (friend: Friend, event: MouseEvent<HTMLElement>) => void;
 }
 
 function FriendList({ tab, entries, compact, ...handlers }: FriendListProps) {
