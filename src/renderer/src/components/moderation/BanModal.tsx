@@ -6,6 +6,7 @@ import { DEFAULT_DURATION, DURATIONS, optionalText } from '../../lib/moderation'
 import { FormError } from '../Form';
 import { Modal } from '../layers/Modal';
 import { ChoiceGroup } from './ChoiceGroup';
+import { DangerFooter } from './DangerFooter';
 import { ReasonFields } from './ReasonFields';
 import './Moderation.css';
 
@@ -40,16 +41,7 @@ export function BanModal({ serverId, member, onClose }: BanModalProps) {
     <Modal
       title={`Banir ${name}`}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Cancelar
-          </button>
-          <button type="button" className="btn btn-danger" disabled={busy} onClick={submit}>
-            Banir
-          </button>
-        </>
-      }
+      footer={<DangerFooter confirmLabel="Banir" busy={busy} onCancel={onClose} onConfirm={submit} />}
     >
       <div className="form">
         <p>

@@ -7,6 +7,7 @@ import { DEFAULT_PRESET, MAX_DAYS, MAX_DAYS_MS, PRESETS, localFieldValue, option
 import { FormError } from '../Form';
 import { Modal } from '../layers/Modal';
 import { ChoiceGroup } from './ChoiceGroup';
+import { DangerFooter } from './DangerFooter';
 import { ReasonFields } from './ReasonFields';
 import './Moderation.css';
 
@@ -56,16 +57,7 @@ export function TimeoutModal({ serverId, member, onClose, onWarn, now = Date.now
     <Modal
       title={`Bloquear ${name} por um tempo`}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Cancelar
-          </button>
-          <button type="button" className="btn btn-danger" disabled={busy} onClick={submit}>
-            Bloquear
-          </button>
-        </>
-      }
+      footer={<DangerFooter confirmLabel="Bloquear" busy={busy} onCancel={onClose} onConfirm={submit} />}
     >
       <div className="form">
         <p>
