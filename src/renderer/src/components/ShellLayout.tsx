@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Member } from '../../../shared/chat';
 import type { User } from '../../../shared/types';
 import { useBlockedAccount } from '../hooks/useBlockedAccount';
 import { useHostInvites } from '../hooks/useHostInvites';
@@ -27,6 +28,7 @@ import { ShellDialog } from './ShellDialog';
 import { CompactPeek } from './peek/CompactPeek';
 import { WindowButtons } from './window/WindowButtons';
 import { SidebarFooter } from './SidebarFooter';
+import { StreamGrid } from './streams/StreamGrid';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
 import { VoiceChannelItem } from './voice/VoiceChannelItem';
 import { VoiceGuardModal } from './voice/VoiceGuardModal';
@@ -38,6 +40,8 @@ interface OpenedDialog {
   /** New at every opening, so a dialog that replaces one of its own kind starts afresh. */
   serial: number;
 }
+
+const NO_MEMBERS: readonly Member[] = [];
 
 /** The signed-in screen: four columns, the one open dialog, the notice line, and the duties of no column. */
 export function ShellLayout({ user }: { user: User }) {
@@ -54,6 +58,11 @@ export function ShellLayout({ user }: { user: User }) {
   const selectedServer = useChatSelector((s) => selectedDetail(s)?.server);
   const windowState = useWindowState();
   const { compact } = windowState;
+  const voice = useVoice();
+  // While something is watched the content column shows the streams, named after the voice server's members.
+  const watching = voice.watched.length > 0;
+  const voiceServerId = voice.connection?.serverId;
+  const voiceMembers = useChatSelector((s) => (voiceServerId ? s.details.get(voiceServerId)?.members : undefined));
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
@@ -72,7 +81,7 @@ export function ShellLayout({ user }: { user: User }) {
   useBlockedAccount();
   const autoIdle = usePresenceSync(user.status);
   useLeaveVanishedVoice();
-  const voiceConnection = useVoice().connection;
+  const voiceConnection = voice.connection;
   const voiceChannelId = voiceConnection?.channelId ?? null;
   const awayName = useChatSelector((s) => awayChannelName(voiceConnection ? s.details.get(voiceConnection.serverId) : undefined));
   const serverAction = useServerAction(openDialog);
@@ -101,7 +110,8 @@ export function ShellLayout({ user }: { user: User }) {
           footer={footer}
         />
       )}
-      {widths.content && <ShellContent user={user} onAddServer={openAddServer} />}
+      {widths.content &&
+        (watching ? <StreamGrid members={voiceMembers ?? NO_MEMBERS} /> : <ShellContent user={user} onAddServer={openAddServer} />)}
       {widths.members > 0 &&
         (typeof members !== 'string' ? (
           <MemberList

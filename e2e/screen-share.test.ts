@@ -1,0 +1,151 @@
+// Sharing a window with its sound, and the camera, between two app instances
+// over the local relay: the shell's moving test picture carries a stamp of its
+// frame number that the watcher reads back from its tile, and the stand-in
+// helper's tones reach the watcher's speakers.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, removeDir, signIn, tempDir, type AppInstance } from './harness';
+import { startTestService, type TestService } from '../service/src/testing/harness';
+import { heard, tapSpeakers, writeTone } from './audioProbe';
+import { joinVoice, oneServer, voicePanel } from './voiceSteps';
+import { readStamp, STAMP_BITS, STAMP_BLOCK } from '../chromium-shell/src/test-sources';
+
+const STAND_IN = path.resolve(__dirname, '../native/stand-in/korvel-audio.mjs');
+const VOICE_HZ = 1000;
+const HELPER_HZ = [440, 660];
+
+let t: TestService;
+let tones: string;
+const apps: AppInstance[] = [];
+let ana: Page;
+let bruno: Page;
+
+async function openApp(name: string): Promise<Page> {
+  const tone = path.join(tones, `${name}.wav`);
+  writeTone(tone, VOICE_HZ);
+  const app = await launchApp({ apiUrl: t.url, env: { KORVEL_FAKE_AUDIO_FILE: tone, KORVEL_AUDIO_HELPER: STAND_IN } });
+  apps.push(app);
+  const page = await app.mainPage();
+  await signIn(app, page, 'Steam', name);
+  await tapSpeakers(page);
+  return page;
+}
+
+beforeAll(async () => {
+  t = await startTestService({ clock: { now: () => Date.now() } });
+  tones = tempDir('share-tones');
+  [ana, bruno] = await Promise.all([openApp('Ana Lima'), openApp('Bruno Reis')]);
+  await oneServer(ana, [bruno]);
+  await joinVoice(ana);
+  await joinVoice(bruno);
+});
+
+afterAll(async () => {
+  for (const app of apps) await app.quit();
+  await t?.close();
+  if (tones) removeDir(tones);
+});
+
+/** What a tile's video shows now: its size and the frame number stamped into the picture. */
+async function tileFrame(page: Page, title: string): Promise<{ width: number; height: number; frame: number } | null> {
+  return page.evaluate(
+    ({ title, bits, block }) => {
+      const tile = [...document.querySelectorAll('.stream-tile')].find((t) => t.querySelector('.stream-tile-title')?.textContent === title);
+      const video = tile?.querySelector('video');
+      if (!video || video.videoWidth === 0) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = bits * block;
+      canvas.height = block;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(video, 0, 0, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+      const brightness: number[] = [];
+      for (let i = 0; i < bits; i++) {
+        const [r, g, b] = ctx.getImageData(i * block + block / 2, block / 2, 1, 1).data;
+        brightness.push((r! + g! + b!) / 3);
+      }
+      return { width: video.videoWidth, height: video.videoHeight, brightness };
+    },
+    { title, bits: STAMP_BITS, block: STAMP_BLOCK },
+  ).then((seen) => (seen ? { width: seen.width, height: seen.height, frame: readStamp(seen.brightness).frame } : null));
+}
+
+/** The clickable badge of a stream in the sidebar's participant rows. */
+const streamBadge = (page: Page, label: 'AO VIVO' | 'CÂMERA') => page.locator('aside.sidebar button.voice-badge', { hasText: label });
+
+describe('sharing a window with its sound', () => {
+  it('reaches the watcher at the preset size, moving, with the helper\'s tones and not the voice, until it stops', async () => {
+    await voicePanel(ana).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
+    const dialog = ana.getByRole('dialog', { name: 'Compartilhar tela' });
+    await dialog.getByRole('button', { name: /Jogo de teste/ }).click();
+    await dialog.getByLabel('Qualidade').selectOption('720p30');
+    await dialog.getByRole('button', { name: 'Transmitir' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => voicePanel(ana).textContent()).toContain('Jogo de teste');
+    // Only the broadcast's sound from here on.
+    await ana.getByRole('button', { name: 'Desligar microfone' }).click();
+
+    await streamBadge(bruno, 'AO VIVO').click();
+    // Captured at 1280 × 720; the sender may scale down while the link ramps up or the machine is busy.
+    await expect.poll(() => tileFrame(bruno, 'Tela de Ana Lima').then((f) => f !== null)).toBe(true);
+    const first = (await tileFrame(bruno, 'Tela de Ana Lima'))!;
+    expect(first.width).toBeLessThanOrEqual(1280);
+    expect(first.width / first.height).toBeCloseTo(16 / 9, 1);
+    await expect.poll(async () => ((await tileFrame(bruno, 'Tela de Ana Lima'))?.frame ?? 0) - first.frame).toBeGreaterThan(10);
+
+    await expect
+      .poll(async () => {
+        const now = await heard(bruno);
+        return HELPER_HZ.some((hz) => Math.abs(now.pitch - hz) < 15) && now.level > 0.003;
+      })
+      .toBe(true);
+
+    await voicePanel(ana).getByRole('button', { name: 'Parar' }).click();
+    await expect.poll(() => bruno.locator('.stream-grid').count()).toBe(0);
+    await expect.poll(() => streamBadge(bruno, 'AO VIVO').count()).toBe(0);
+    await ana.getByRole('button', { name: 'Ligar microfone' }).click();
+  });
+
+  it('a popped-out tile gets a window of its own with the bridge; closing it brings the tile back', async () => {
+    await voicePanel(ana).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
+    const dialog = ana.getByRole('dialog', { name: 'Compartilhar tela' });
+    await dialog.getByRole('tab', { name: 'Telas inteiras' }).click();
+    await dialog.getByRole('button', { name: /Tela 1/ }).dblclick();
+    await dialog.waitFor({ state: 'detached' });
+    await streamBadge(bruno, 'AO VIVO').click();
+    await bruno.locator('.stream-tile').hover();
+    const opening = bruno.context().waitForEvent('page');
+    await bruno.getByRole('button', { name: 'Abrir em janela separada' }).click();
+    const popout = await opening;
+    await expect.poll(() => popout.title()).toBe('Tela de Ana Lima — korvel');
+    const [name, pin] = await popout.evaluate(() => [window.name, typeof window.korvel?.window.setAlwaysOnTop]);
+    expect(name).toMatch(/^korvel-stream-.+:screen$/);
+    expect(pin).toBe('function');
+    await expect.poll(() => bruno.getByText('Os vídeos estão abertos em janelas separadas.').count()).toBe(1);
+    await expect.poll(() => tileFrame(popout, 'Tela de Ana Lima').then((f) => (f?.width ?? 0) > 0)).toBe(true);
+
+    await popout.close();
+    await expect.poll(() => bruno.locator('.stream-grid-tiles .stream-tile').count()).toBe(1);
+    await voicePanel(ana).getByRole('button', { name: 'Parar' }).click();
+    await expect.poll(() => bruno.locator('.stream-grid').count()).toBe(0);
+  });
+
+  it('the camera and a screen at once give two tiles in two columns', async () => {
+    await voicePanel(ana).getByRole('button', { name: 'Ligar a câmera' }).click();
+    await expect.poll(() => voicePanel(ana).getByRole('button', { name: 'Desligar a câmera' }).count()).toBe(1);
+    await voicePanel(ana).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
+    const dialog = ana.getByRole('dialog', { name: 'Compartilhar tela' });
+    await dialog.getByRole('button', { name: /Navegador de teste/ }).click();
+    await dialog.getByLabel('Sem som').check();
+    await dialog.getByRole('button', { name: 'Transmitir' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await streamBadge(bruno, 'CÂMERA').click();
+    await streamBadge(bruno, 'AO VIVO').click();
+    await expect.poll(() => bruno.locator('.stream-grid-title').textContent()).toBe('Assistindo 2 vídeos');
+    expect(await bruno.locator('.stream-grid-tiles').evaluate((grid) => (grid as HTMLElement).style.gridTemplateColumns)).toMatch(/^repeat\(2, /);
+    await expect.poll(() => tileFrame(bruno, 'Câmera de Ana Lima').then((f) => (f?.width ?? 0) > 0)).toBe(true);
+    // The browser window is 1280 × 1024, captured within 1280 × 720.
+    await expect.poll(() => tileFrame(bruno, 'Tela de Ana Lima').then((f) => f && f.width / f.height)).toBeCloseTo(900 / 720, 1);
+  });
+});
