@@ -2,6 +2,7 @@
 // over the local relay: the shell's moving test picture carries a stamp of its
 // frame number that the watcher reads back from its tile, and the stand-in
 // helper's tones reach the watcher's speakers.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -17,6 +18,9 @@ const HELPER_HZ = [440, 660];
 
 let t: TestService;
 let tones: string;
+/** What the stand-in helper is asked to do at its next start. */
+let requests: string;
+const ask = (lines: string) => writeFileSync(requests, lines);
 const apps: AppInstance[] = [];
 let ana: Page;
 let bruno: Page;
@@ -24,7 +28,10 @@ let bruno: Page;
 async function openApp(name: string): Promise<Page> {
   const tone = path.join(tones, `${name}.wav`);
   writeTone(tone, VOICE_HZ);
-  const app = await launchApp({ apiUrl: t.url, env: { KORVEL_FAKE_AUDIO_FILE: tone, KORVEL_AUDIO_HELPER: STAND_IN } });
+  const app = await launchApp({
+    apiUrl: t.url,
+    env: { KORVEL_FAKE_AUDIO_FILE: tone, KORVEL_AUDIO_HELPER: STAND_IN, KORVEL_AUDIO_STANDIN_REQUESTS: requests },
+  });
   apps.push(app);
   const page = await app.mainPage();
   await signIn(app, page, 'Steam', name);
@@ -35,6 +42,8 @@ async function openApp(name: string): Promise<Page> {
 beforeAll(async () => {
   t = await startTestService({ clock: { now: () => Date.now() } });
   tones = tempDir('share-tones');
+  requests = path.join(tones, 'requests.txt');
+  ask('');
   [ana, bruno] = await Promise.all([openApp('Ana Lima'), openApp('Bruno Reis')]);
   await oneServer(ana, [bruno]);
   await joinVoice(ana);
@@ -147,5 +156,44 @@ describe('sharing a window with its sound', () => {
     await expect.poll(() => tileFrame(bruno, 'Câmera de Ana Lima').then((f) => (f?.width ?? 0) > 0)).toBe(true);
     // The browser window is 1280 × 1024, captured within 1280 × 720.
     await expect.poll(() => tileFrame(bruno, 'Tela de Ana Lima').then((f) => f && f.width / f.height)).toBeCloseTo(900 / 720, 1);
+    await voicePanel(ana).getByRole('button', { name: 'Parar' }).click();
+    await voicePanel(ana).getByRole('button', { name: 'Desligar a câmera' }).click();
+    await expect.poll(() => bruno.locator('.stream-grid').count()).toBe(0);
+  });
+
+  it.each([
+    ['KORVEL_AUDIO_STANDIN_EXIT=1', 'A janela escolhida não foi encontrada. Ela pode ter sido fechada.'],
+    ['KORVEL_AUDIO_STANDIN_EXIT=2', 'Este Windows não permite capturar o áudio de um app. É preciso o Windows 10 versão 2004 ou mais novo.'],
+  ])('a helper that fails with %s before readiness leaves the share going on without sound, saying why', async (request, reason) => {
+    ask(request);
+    await share(ana, /Jogo de teste/);
+    await expect.poll(() => voicePanel(ana).getByRole('alert').textContent()).toContain(`A tela está sendo transmitida sem áudio. ${reason}`);
+    await expect.poll(() => voicePanel(ana).textContent()).toContain('Jogo de teste');
+    await voicePanel(ana).getByRole('button', { name: 'OK' }).click();
+    await voicePanel(ana).getByRole('button', { name: 'Parar' }).click();
+    ask('');
+  });
+
+  it('a helper that ends after readiness leaves the picture going on, silently', async () => {
+    ask('KORVEL_AUDIO_STANDIN_END_AFTER_MS=300');
+    await ana.getByRole('button', { name: 'Desligar microfone' }).click();
+    await share(ana, /Jogo de teste/);
+    await streamBadge(bruno, 'AO VIVO').click();
+    await expect.poll(() => tileFrame(bruno, 'Tela de Ana Lima').then((f) => f !== null)).toBe(true);
+    await expect.poll(async () => (await heard(bruno)).level).toBeLessThan(0.003);
+    expect(await voicePanel(ana).textContent()).toContain('Jogo de teste');
+    expect(await voicePanel(ana).getByRole('alert').count()).toBe(0);
+    await voicePanel(ana).getByRole('button', { name: 'Parar' }).click();
+    await ana.getByRole('button', { name: 'Ligar microfone' }).click();
+    ask('');
   });
 });
+
+/** Shares a window with its sound from the dialog. */
+async function share(page: Page, source: RegExp): Promise<void> {
+  await voicePanel(page).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Compartilhar tela' });
+  await dialog.getByRole('button', { name: source }).click();
+  await dialog.getByRole('button', { name: 'Transmitir' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
