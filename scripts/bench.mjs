@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BENCHES = ['chatReducer', 'serviceThroughput', 'textChat', 'voiceRelay', 'voice', 'serviceLoad', 'appearance', 'memberList'];
+const BENCHES = ['chatReducer', 'pcmPlayer', 'serviceThroughput', 'textChat', 'voiceRelay', 'voice', 'serviceLoad', 'appearance', 'memberList'];
 /** Benchmarks that drive the built app. */
 const APP_BENCHES = new Set(['textChat', 'voice', 'appearance', 'memberList']);
 
