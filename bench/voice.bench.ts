@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { tapSpeakers, writeTone } from '../e2e/audioProbe';
+import { armOnset, onsetAt, tapSpeakers, writeTone } from '../e2e/audioProbe';
 import { launchApp, removeDir, signIn, tempDir, type AppInstance } from '../e2e/harness';
 import { hangUp, joinVoice, oneServer, voiceButton, voicePanel } from '../e2e/voiceSteps';
 import { startTestService } from '../service/src/testing/harness';
@@ -105,29 +105,6 @@ async function barePeerConnects(page: Page): Promise<number[]> {
 
 // ---- mouth to ear -----------------------------------------------------------
 
-/** Arms the listener's page: the wall-clock time of the next onset at its speakers. */
-function armOnset(page: Page): Promise<void> {
-  return page.evaluate((threshold) => {
-    const w = window as unknown as { taps: Map<BaseAudioContext, AnalyserNode>; onset?: Promise<number> };
-    w.onset = new Promise<number>((resolve) => {
-      const tail = new Float32Array(8192);
-      const poll = setInterval(() => {
-        for (const [context, tap] of w.taps) {
-          if (context.state === 'closed') continue;
-          tap.getFloatTimeDomainData(tail);
-          const last = tail.subarray(tail.length - Math.round(context.sampleRate / 100));
-          const level = Math.sqrt(last.reduce((s, x) => s + x * x, 0) / last.length);
-          if (level > threshold) {
-            clearInterval(poll);
-            resolve(performance.timeOrigin + performance.now());
-          }
-        }
-      }, 2);
-    });
-  }, ONSET_LEVEL);
-}
-
-const onsetAt = (page: Page) => page.evaluate(() => (window as unknown as { onset: Promise<number> }).onset);
 
 async function mouthToEar(talker: Page, listener: Page): Promise<number[]> {
   const delays: number[] = [];
@@ -146,7 +123,7 @@ async function mouthToEar(talker: Page, listener: Page): Promise<number[]> {
       undefined,
       { polling: 20 },
     );
-    await armOnset(listener);
+    await armOnset(listener, ONSET_LEVEL);
     const unmutedAt = await talker.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>('button[aria-label="Ligar microfone"]')!;
       const at = performance.timeOrigin + performance.now();

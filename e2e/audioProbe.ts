@@ -124,3 +124,28 @@ export async function settledLevel(page: Page): Promise<number> {
   }
   throw new Error('o nível não se firmou');
 }
+
+/** Arms the listener's page: the wall-clock time of the next onset at its speakers. */
+export function armOnset(page: Page, threshold: number): Promise<void> {
+  return page.evaluate((threshold) => {
+    const w = window as unknown as { taps: Map<BaseAudioContext, AnalyserNode>; onset?: Promise<number> };
+    w.onset = new Promise<number>((resolve) => {
+      const tail = new Float32Array(8192);
+      const poll = setInterval(() => {
+        for (const [context, tap] of w.taps) {
+          if (context.state === 'closed') continue;
+          tap.getFloatTimeDomainData(tail);
+          const last = tail.subarray(tail.length - Math.round(context.sampleRate / 100));
+          const level = Math.sqrt(last.reduce((s, x) => s + x * x, 0) / last.length);
+          if (level > threshold) {
+            clearInterval(poll);
+            resolve(performance.timeOrigin + performance.now());
+          }
+        }
+      }, 2);
+    });
+  }, threshold);
+}
+
+/** The time armed by `armOnset`, once the onset came. */
+export const onsetAt = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { onset: Promise<number> }).onset);

@@ -60,7 +60,7 @@ afterAll(async () => {
 async function tileFrame(page: Page, title: string): Promise<{ width: number; height: number; frame: number } | null> {
   return page.evaluate(
     ({ title, bits, block }) => {
-      const tile = [...document.querySelectorAll('.stream-tile')].find((t) => t.querySelector('.stream-tile-title')?.textContent === title);
+      const tile = Array.from(document.querySelectorAll('.stream-tile')).find((t) => t.querySelector('.stream-tile-title')?.textContent === title);
       const video = tile?.querySelector('video');
       if (!video || video.videoWidth === 0) return null;
       const canvas = document.createElement('canvas');

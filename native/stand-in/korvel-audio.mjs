@@ -10,10 +10,11 @@
 //   KORVEL_AUDIO_STANDIN_END_AFTER_MS=<n> end (code 0) n ms after readiness
 //   KORVEL_AUDIO_STANDIN_LIMIT_MS=<n>     end by itself after n ms (default 15 minutes)
 //   KORVEL_AUDIO_STANDIN_SILENCE_MS=<n>   play silence for the first n ms of sound
+//   KORVEL_AUDIO_STANDIN_ONSET_LOG=<file> append the wall-clock time (ms) at which the tone starts
 // or through lines "NAME=value" in the file that KORVEL_AUDIO_STANDIN_REQUESTS
 // names, read at each start (so that one running app can ask for each case).
 
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 export const SAMPLE_RATE = 48_000;
@@ -103,8 +104,11 @@ function main() {
 }
 
 function stream() {
-  const silentFrames = Math.round((numberFrom('KORVEL_AUDIO_STANDIN_SILENCE_MS', 0) * SAMPLE_RATE) / 1000);
+  const silenceMs = numberFrom('KORVEL_AUDIO_STANDIN_SILENCE_MS', 0);
+  const silentFrames = Math.round((silenceMs * SAMPLE_RATE) / 1000);
   const started = performance.now();
+  // Output is paced by the clock, so the tone starts this long after the first write.
+  if (asked.KORVEL_AUDIO_STANDIN_ONSET_LOG) appendFileSync(asked.KORVEL_AUDIO_STANDIN_ONSET_LOG, `${Date.now() + silenceMs}\n`);
   let framesSent = 0;
   let pending = Buffer.alloc(0);
   let piece = 0;
