@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TIMER_MS, localFieldValue, nextWait, optionalText, parseLocalField, timeoutEnd, warningCountLabel } from './moderation';
+import { localFieldValue, optionalText, parseLocalField, timeoutEnd, warningCountLabel } from './moderation';
 
 const NOW = new Date(2026, 11, 30, 14, 5).getTime();
 
@@ -34,15 +34,5 @@ describe('texts of the dialogs', () => {
 
   it('sends a trimmed text and leaves a blank one out', () => {
     expect([optionalText(' texto '), optionalText('   '), optionalText('')]).toEqual(['texto', undefined, undefined]);
-  });
-});
-
-describe('waiting for a far moment', () => {
-  it('waits the whole delay when a timer holds it, and in steps of the longest timer otherwise', () => {
-    expect(nextWait(NOW + 5_000, NOW)).toEqual({ delayMs: 5_000, final: true });
-    expect(nextWait(NOW - 5_000, NOW)).toEqual({ delayMs: 0, final: true });
-    const far = NOW + 28 * 86_400_000;
-    expect(nextWait(far, NOW)).toEqual({ delayMs: MAX_TIMER_MS, final: false });
-    expect(nextWait(far, NOW + MAX_TIMER_MS)).toEqual({ delayMs: far - NOW - MAX_TIMER_MS, final: true });
   });
 });

@@ -6,8 +6,6 @@ export const NOTE_LIMIT = 500;
 export const WARNING_LIMIT = 500;
 export const MAX_DAYS = 28;
 export const MAX_DAYS_MS = MAX_DAYS * 86_400_000;
-/** Longest delay a browser timer keeps. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface BanDuration {
   label: string;
@@ -74,14 +72,4 @@ export function warningCountLabel(count: number): string {
 export function optionalText(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
-}
-
-/**
- * The next wait before a reload due at `dueMs`: the whole delay, or the
- * longest a timer keeps when the moment is further away (then waited for
- * again in steps).
- */
-export function nextWait(dueMs: number, nowMs: number): { delayMs: number; final: boolean } {
-  const delay = Math.max(0, dueMs - nowMs);
-  return delay > MAX_TIMER_MS ? { delayMs: MAX_TIMER_MS, final: false } : { delayMs: delay, final: true };
 }

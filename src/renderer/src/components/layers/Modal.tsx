@@ -9,6 +9,8 @@ interface ModalProps {
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
+  /** A wider panel, for content laid out in tables. */
+  wide?: boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ interface ModalProps {
  * bar free. It takes the focus (a field with autofocus, else the panel), keeps Tab
  * inside and gives the focus back to what opened it.
  */
-export function Modal({ title, onClose, children, footer }: ModalProps) {
+export function Modal({ title, onClose, children, footer, wide = false }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   const pressedOnBackdrop = useRef(false);
@@ -51,7 +53,7 @@ export function Modal({ title, onClose, children, footer }: ModalProps) {
   return (
     <Layer kind="dialog">
       <div className="modal-backdrop" onMouseDown={onMouseDown} onClick={onClick}>
-        <div ref={panel} className="modal-panel" role="dialog" aria-modal="true" aria-label={title} tabIndex={-1}>
+        <div ref={panel} className={wide ? 'modal-panel modal-wide' : 'modal-panel'} role="dialog" aria-modal="true" aria-label={title} tabIndex={-1}>
           <header className="modal-header">
             <h2 className="modal-title">{title}</h2>
             <IconButton label="Fechar" className="modal-close" onClick={onClose}>

@@ -3,6 +3,7 @@ import type { Member, MemberTimeout } from '../../../../shared/chat';
 import { useFriendActions } from '../../hooks/useFriendActions';
 import { presenceDot, ROLE_LABEL } from '../../lib/admintools';
 import { formatDateTime } from '../../lib/format';
+import { MAX_TIMER_MS } from '../../lib/timers';
 import { ContextMenu, type ContextMenuItem } from '../layers/ContextMenu';
 import { AvatarWithDot } from '../presence/PresenceDot';
 import { memberMenuItems, type ModerationActions } from './memberMenu';
@@ -36,7 +37,6 @@ function activeTimeouts(timeouts: MemberTimeout[] | undefined, nowMs: number): M
 const FIRST_ROWS = 60;
 
 // Longest wait a timer takes; a later end is waited for in steps.
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Draws again when the next running timeout ends, so that its tag goes without a reload. */
 function useRedrawAtNextEnd(timeouts: MemberTimeout[] | undefined): void {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { formatDateTime } from '../../lib/format';
-import { nextWait } from '../../lib/moderation';
+import { atMoment } from '../../lib/timers';
 import { useChatActions } from '../../state/ChatContext';
 import './Moderation.css';
 
@@ -18,17 +18,9 @@ export function TimeoutNotice({ serverId, channelId, until, reason }: TimeoutNot
   useEffect(() => {
     // One second after the end the server and the channel are read again; an
     // end further off than a timer keeps is waited for in steps.
-    const due = Date.parse(until) + 1_000;
-    let timer: ReturnType<typeof setTimeout>;
-    const arm = () => {
-      const { delayMs, final } = nextWait(due, Date.now());
-      timer = setTimeout(() => {
-        if (!final) return arm();
-        void reloadServer(serverId).then(() => loadLatest(channelId));
-      }, delayMs);
-    };
-    arm();
-    return () => clearTimeout(timer);
+    return atMoment(Date.parse(until) + 1_000, () => {
+      void reloadServer(serverId).then(() => loadLatest(channelId));
+    });
   }, [serverId, channelId, until, reloadServer, loadLatest]);
 
   return (
