@@ -8,7 +8,7 @@ export const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set([
   'clipboard-sanitized-write',
   'speaker-selection',
   'fullscreen',
-  'notifications', // a new direct message while the window is in the background
+  'notifications', // system notifications: direct messages and announcements while the window is in the background
 ]);
 
 /**

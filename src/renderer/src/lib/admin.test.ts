@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ModerationRecord, UsageRow } from '../../../shared/admin';
 import { assertApiPath } from '../../../shared/checks';
 import {
@@ -94,12 +94,12 @@ describe('service values', () => {
 });
 
 describe('dates chosen in the forms', () => {
-  const zone = process.env.TZ;
+  // A zone behind UTC, where the local date and the UTC date part in the evening.
   beforeAll(() => {
-    process.env.TZ = 'America/Sao_Paulo';
+    vi.stubEnv('TZ', 'America/Sao_Paulo');
   });
   afterAll(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it('ends a chosen day at 23:59:59 local time, and sends nothing for no day', () => {

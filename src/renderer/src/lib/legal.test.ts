@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { publishDefaults, publishMoment, versionStates } from './legal';
 import { firstCharacters } from './notices';
 
 describe('publishing terms', () => {
-  const zone = process.env.TZ;
+  // A zone behind UTC, where the local date and the UTC date part in the evening.
   beforeAll(() => {
-    process.env.TZ = 'America/Sao_Paulo';
+    vi.stubEnv('TZ', 'America/Sao_Paulo');
   });
   afterAll(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
   // 22:30 in Brazil is already the next day in UTC.
   const lateEvening = Date.parse('2026-12-31T01:30:00Z');
