@@ -18,6 +18,7 @@ describe('administrator flag', () => {
   it('shows the tab only while the flag is true, turning on live at a reconnection', async () => {
     const fake = installFakeBridge();
     fake.routes.set('GET /v1/billing', ok({ isAdmin: false }));
+    fake.routes.set('GET /v1/admin/billing/users?q=', ok([]));
     render(
       <AdminStatusProvider>
         <AccountSettings user={fakeUser()} initialTab="admin" onClose={() => {}} />
