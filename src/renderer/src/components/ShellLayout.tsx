@@ -20,6 +20,7 @@ import { useVoice } from '../state/VoiceContext';
 import { ChannelSidebar } from './ChannelSidebar';
 import { DmAlerts } from './friends/DmAlerts';
 import { HomeSidebar } from './friends/HomeSidebar';
+import { Inbox } from './inbox/Inbox';
 import { MemberList } from './members/MemberList';
 import { NoticeLine } from './NoticeLine';
 import { ServerRail } from './ServerRail';
@@ -140,6 +141,7 @@ export function ShellLayout({ user }: { user: User }) {
       <DmAlerts quiet={user.status === 'dnd'} />
       {compact && <CompactPeek detail={detail} moderates={moderatesServer(detail?.server.role)} username={user.username} />}
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
+      <Inbox quiet={user.status === 'dnd'} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { RealtimeStatus, User } from '../../../shared/types';
 import { Avatar } from './Avatar';
 import { DiscordRetired } from './DiscordRetired';
 import { IconButton } from './IconButton';
+import { Legal } from './legal/Legal';
 import { SettingsIcon } from './icons';
 import { StatusMenu } from './presence/StatusMenu';
 import type { OpenDialog } from './shellDialogs';
@@ -16,10 +17,11 @@ interface SidebarFooterProps {
   openDialog: OpenDialog;
 }
 
-/** The bottom of the sidebar: the sign-in notice and the person's own panel. */
+/** The bottom of the sidebar: the terms and sign-in notices and the person's own panel. */
 export function SidebarFooter({ user, autoIdle, realtimeStatus, openDialog }: SidebarFooterProps) {
   return (
     <footer className="sidebar-footer">
+      <Legal />
       <DiscordRetired user={user} />
       <VoicePanel onShareScreen={() => openDialog({ kind: 'share-screen' })} />
       <div className="user-panel">

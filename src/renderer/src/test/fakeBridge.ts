@@ -13,7 +13,7 @@ export interface FakeBridge {
   listenerCount(name: EventName): number;
   /**
    * Answers of `api.call` by "METHOD path"; any other call succeeds without
-   * a value. The chat's three lists start empty.
+   * a value. The chat's three lists and the inbox start empty, with no terms to accept.
    */
   routes: Map<string, Result<unknown>>;
   /** Leaves an invite with the host, which `takePending` hands out once, as the host does. */
@@ -49,6 +49,9 @@ export function createFakeBridge(): FakeBridge {
     ['GET /v1/servers', ok([])],
     ['GET /v1/friends', ok([])],
     ['GET /v1/dms', ok([])],
+    ['GET /v1/announcements', ok([])],
+    ['GET /v1/legal', ok({ required: false, current: null, currentAccepted: false, upcoming: null, upcomingAccepted: false })],
+    ['GET /v1/billing', ok({ isAdmin: false })],
   ]);
   let pendingInvite: string | null = null;
 

@@ -1,6 +1,9 @@
 import { useState, type ComponentType } from 'react';
 import { Audit } from './Audit';
+import { Messages } from './Messages';
+import { ModerationHistory } from './ModerationHistory';
 import { SettingsForm } from './SettingsForm';
+import { Terms } from './Terms';
 import { Usage } from './Usage';
 import { Users } from './Users';
 import './Admin.css';
@@ -13,6 +16,9 @@ interface Section {
 
 const SECTIONS: readonly Section[] = [
   { id: 'users', label: 'Contas', Content: Users },
+  { id: 'messages', label: 'Mensagens', Content: Messages },
+  { id: 'moderation', label: 'Moderação', Content: ModerationHistory },
+  { id: 'terms', label: 'Termos', Content: Terms },
   { id: 'usage', label: 'Uso', Content: Usage },
   { id: 'settings', label: 'Valores', Content: SettingsForm },
   { id: 'audit', label: 'Registro', Content: Audit },
