@@ -22,6 +22,14 @@ const memberRow = (page: Page, who: Who) => page.locator('aside.members').getByR
 const timeoutHeading = (page: Page) => page.getByRole('heading', { name: 'Você está bloqueado neste servidor' });
 const railButton = (page: Page) => page.locator('nav[aria-label="Servidores"]').getByRole('button', { name: 'Clã', exact: true });
 
+/** The alert a moderation message opens on the person's screen, read and closed with "Entendi". */
+async function acknowledge(page: Page, title: string, text: string) {
+  const alert = page.getByRole('dialog', { name: title });
+  await alert.getByText(text, { exact: false }).waitFor();
+  await alert.getByRole('button', { name: 'Entendi' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 async function openMenu(page: Page, who: Who) {
   await memberRow(page, who).click();
   return page.getByRole('menu');
@@ -126,6 +134,8 @@ describe('a warning', () => {
     await expect.poll(() => t.service.context.notices.mine(ids.carla).map((a) => [a.kind, a.body.split('\n')[0]])).toEqual([
       ['alert', 'Sem spam no #geral, por favor.'],
     ]);
+    // It opens as a window on the member's screen until acknowledged.
+    await acknowledge(pages.carla, 'Advertência no servidor Clã', 'Sem spam no #geral, por favor.');
 
     await (await openMenu(bruno, 'carla')).getByRole('menuitem', { name: 'Advertir Carla Dias…' }).click();
     await dialog.getByRole('heading', { name: '1 advertência anteriores neste servidor' }).waitFor();
@@ -146,6 +156,7 @@ describe('a timeout', () => {
 
     await timeoutHeading(carla).waitFor();
     await carla.getByText('Motivo: Esfria a cabeça.').waitFor();
+    await acknowledge(carla, 'Você foi bloqueado por um tempo no servidor Clã', 'Esfria a cabeça.');
     expect(await carla.locator('.conversation-header').textContent()).toBe('#geral');
     expect(await composer(carla).count()).toBe(0);
     await memberRow(ana, 'carla').getByText('Bloqueado').waitFor();

@@ -4,8 +4,8 @@ import type { AnnouncementKind } from '../../../../shared/notices';
 import { useLive } from '../../hooks/useLive';
 import { KIND_CHOICES, TARGET_CHOICES, endOfLocalDay, localDateValue, peopleCount, serverChoiceLabel } from '../../lib/admin';
 import { noticeApi } from '../../lib/notices';
-import { FormError } from '../Form';
 import { RecipientPicker } from './RecipientPicker';
+import { SubmitRow } from './SubmitRow';
 
 export const TITLE_MAX = 100;
 export const BODY_MAX = 2000;
@@ -106,17 +106,7 @@ export function SendForm({ servers, onSent }: SendFormProps) {
         </label>
       )}
       {target === 'users' && <RecipientPicker chosen={people} onChange={setPeople} />}
-      <div className="admin-buttons">
-        <button type="submit" className="btn btn-primary" disabled={busy || (target === 'users' && people.length === 0)}>
-          Enviar
-        </button>
-      </div>
-      <FormError message={error} />
-      {done && (
-        <p className="admin-done" role="status">
-          {done}
-        </p>
-      )}
+      <SubmitRow label="Enviar" disabled={busy || (target === 'users' && people.length === 0)} error={error} done={done} />
     </form>
   );
 }

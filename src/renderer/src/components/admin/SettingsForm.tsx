@@ -5,6 +5,7 @@ import { ACCOUNT_FIELDS, VOICE_FIELDS, readValues, type ValueField, type ValueTe
 import { adminApi } from '../../lib/adminApi';
 import { formatDateTime } from '../../lib/format';
 import { FormError } from '../Form';
+import { SubmitRow } from './SubmitRow';
 
 const textsOf = (s: ServiceSettings): ValueTexts => ({
   maxUsers: String(s.maxUsers),
@@ -88,18 +89,9 @@ export function SettingsForm() {
         Ausente, que não usa o servidor de mídia. Use 0 para desligar. O silêncio é o padrão de todos os servidores; o dono ou os
         administradores de cada servidor podem definir outro no menu do servidor (Tempo de silêncio), e aí vale o do servidor.
       </p>
-      <div className="admin-buttons">
-        <button type="submit" className="btn btn-primary" disabled={busy}>
-          Salvar valores
-        </button>
+      <SubmitRow label="Salvar valores" disabled={busy} error={error} done={done}>
         {saved.updatedAt && <span className="muted small-text">Última alteração: {formatDateTime(saved.updatedAt)}</span>}
-      </div>
-      <FormError message={error} />
-      {done && (
-        <p className="admin-done" role="status">
-          {done}
-        </p>
-      )}
+      </SubmitRow>
     </form>
   );
 }

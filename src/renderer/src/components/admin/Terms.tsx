@@ -3,7 +3,7 @@ import type { LegalOverview } from '../../../../shared/admin';
 import { useLive } from '../../hooks/useLive';
 import { formatDate } from '../../lib/format';
 import { legalApi, publishDefaults, publishMoment, versionStates, type VersionState } from '../../lib/legal';
-import { FormError } from '../Form';
+import { SubmitRow } from './SubmitRow';
 
 export const VERSION_NAME_MAX = 40;
 export const SUMMARY_MAX = 2000;
@@ -82,17 +82,7 @@ export function Terms() {
           <span className="field-label">O que muda (aparece para todos)</span>
           <textarea className="field-input" required maxLength={SUMMARY_MAX} rows={4} value={summary} onChange={(event) => setSummary(event.target.value)} />
         </label>
-        <div className="admin-buttons">
-          <button type="submit" className="btn btn-primary" disabled={busy}>
-            Publicar
-          </button>
-        </div>
-        <FormError message={error} />
-        {done && (
-          <p className="admin-done" role="status">
-            {done}
-          </p>
-        )}
+        <SubmitRow label="Publicar" disabled={busy} error={error} done={done} />
       </form>
       <h3 className="account-heading">Versões</h3>
       {overview === null ? (
