@@ -30,7 +30,7 @@ export function AdminPanel() {
   const { Content } = SECTIONS.find((s) => s.id === current) ?? SECTIONS[0]!;
   return (
     <div className="admin-panel">
-      <div className="admin-tabs" role="group" aria-label="Seções">
+      <div className="admin-tabs" role="group" aria-label="Seções da administração">
         {SECTIONS.map((s) => (
           <button key={s.id} type="button" className="admin-tab" aria-pressed={s.id === current} onClick={() => setCurrent(s.id)}>
             {s.label}
