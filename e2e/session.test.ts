@@ -113,6 +113,19 @@ describe('tokens', () => {
     const state = await page.evaluate(() => window.korvel.auth.getState());
     const id = state.status === 'signed-in' ? state.user.id : '';
 
+    // The signed-in screen reads more when its socket connects; those reads are let
+    // finish first, so that none of them renews the session before the five calls.
+    await expect.poll(() => page.evaluate(() => window.korvel.realtime.getStatus())).toBe('connected');
+    let seen = -1;
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.korvel.api.call('GET', '/v1/legal'));
+        const { requests } = (await (await fetch(`${service.url}/__test/requests`)).json()) as { requests: unknown[] };
+        const settled = requests.length === seen + 1;
+        seen = requests.length;
+        return settled;
+      })
+      .toBe(true);
     // The service forgets the access token's validity; the app still believes in it.
     await fetch(`${service.url}/__test/accounts/${id}/expire-tokens`, { method: 'POST' });
     await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
