@@ -1,5 +1,6 @@
 // Time in voice, sharing, on camera and watching, kept as intervals, and the
 // usage figures the administration panel reads from them.
+import type { MonthRow, PersonRef, UsageRow } from '../../../src/shared/admin';
 import type { Db } from '../db/schema';
 import type { Clock } from '../settings';
 
@@ -13,24 +14,9 @@ interface IntervalRow {
   ended_at: number | null;
 }
 
-export interface UsageTotals {
-  accountId: string;
-  voiceSeconds: number;
-  screenSeconds: number;
-  cameraSeconds: number;
-  watchSeconds: number;
-  audienceSeconds: number;
-  messages: number;
-}
-
-export interface MonthTotals {
-  month: string;
-  voiceSeconds: number;
-  voiceUsers: number;
-  screenSeconds: number;
-  cameraSeconds: number;
-  watchSeconds: number;
-}
+/** One account's figures, named by its id; the routes add who it is. */
+export type UsageTotals = Omit<UsageRow, keyof PersonRef> & { accountId: string };
+export type MonthTotals = MonthRow;
 
 const DAY_MS = 86_400_000;
 

@@ -1,18 +1,12 @@
 // The six values that administrators set at run time. Until one is saved it
 // follows the service's start-up settings.
+import type { ServiceValues as ValueRecord } from '../../../src/shared/admin';
 import type { Db } from '../db/schema';
 import { badRequest } from '../http/errors';
 import type { JsonObject } from '../http/validate';
 import type { Clock } from '../settings';
 
-export interface ServiceValueSet {
-  maxUsers: number;
-  maxServersPerUser: number;
-  screenLimitMinutes: number;
-  cameraLimitMinutes: number;
-  confirmMinutes: number;
-  idleMinutes: number;
-}
+export type ServiceValueSet = ValueRecord;
 
 export type ValueName = keyof ServiceValueSet;
 
