@@ -258,6 +258,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        usage.endEverything();
         db.close();
       })()),
   };

@@ -1,7 +1,11 @@
 // Usage figures from the intervals the voice routes keep.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, people } from '../testing/chat-fixture';
-import { type TestService, startTestService } from '../testing/harness';
+import { FakeClock, type TestService, startTestService } from '../testing/harness';
+import { UsageLedger } from './usage';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -52,6 +56,44 @@ describe('usage per account', () => {
     t.clock.advance(8 * DAY_MS);
     expect(usage.perAccount(7)).toEqual([]);
     expect(usage.perAccount(30)[0]!.voiceSeconds).toBe(10 * 86_400);
+  });
+});
+
+describe('a service stopped while people were in voice', () => {
+  it('ends what a crash left open at the last moment recorded, and what a stop leaves going at the stop', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvel-usage-'));
+    const clock = new FakeClock(Date.parse('2026-11-10T12:00:00.000Z'));
+    const open = () => startTestService({ dbPath: path.join(dir, 'korvel.db'), clock, accessTokenTtlMs: 400 * DAY_MS });
+    try {
+      t = await open();
+      const { ana, bia } = await people(t, 'ana', 'bia');
+      const voiceOf = () => t.service.context.usage.perAccount(7).map((u) => [u.accountId, u.voiceSeconds, u.cameraSeconds]);
+      t.service.context.usage.start(ana.id, 'voice');
+      t.service.context.usage.start(bia.id, 'camera');
+      clock.advance(20_000);
+      t.service.context.usage.stop(bia.id, 'camera');
+      clock.advance(5 * 60_000);
+      // The ledger a start after a crash builds: Ana's voice ends at Bia's camera, the last moment known.
+      new UsageLedger(t.service.context.db, clock);
+      clock.advance(DAY_MS);
+      expect(voiceOf()).toEqual([
+        [ana.id, 20, 0],
+        [bia.id, 0, 20],
+      ]);
+
+      t.service.context.usage.start(bia.id, 'voice');
+      clock.advance(90_000);
+      await t.close();
+      clock.advance(DAY_MS);
+      t = await open();
+      expect(voiceOf()).toEqual([
+        [bia.id, 90, 20],
+        [ana.id, 20, 0],
+      ]);
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

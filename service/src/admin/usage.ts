@@ -34,6 +34,8 @@ export class UsageLedger {
   private readonly insert;
   private readonly close;
   private readonly closeAllOf;
+  private readonly closeAudienceOf;
+  private readonly closeEverything;
   private readonly overlapping;
   private readonly everything;
   private readonly messagesSince;
@@ -50,6 +52,10 @@ export class UsageLedger {
     );
     this.close = db.prepare<[number, number]>('UPDATE usage_intervals SET ended_at = ? WHERE id = ?');
     this.closeAllOf = db.prepare<[number, string]>('UPDATE usage_intervals SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL');
+    this.closeAudienceOf = db.prepare<[number, string]>(
+      "UPDATE usage_intervals SET ended_at = ? WHERE kind = 'watch' AND subject_id = ? AND ended_at IS NULL",
+    );
+    this.closeEverything = db.prepare<[number]>('UPDATE usage_intervals SET ended_at = ? WHERE ended_at IS NULL');
     this.overlapping = db.prepare<[number], IntervalRow>(
       'SELECT account_id, kind, subject_id, started_at, ended_at FROM usage_intervals WHERE ended_at IS NULL OR ended_at > ?',
     );
@@ -60,6 +66,19 @@ export class UsageLedger {
          UNION ALL SELECT author_id FROM dm_messages WHERE created_at >= ?
        ) GROUP BY author_id`,
     );
+    this.endLeftovers(db);
+  }
+
+  /**
+   * Nobody is in voice when the service starts, so an interval still open was
+   * cut short by a stop that never closed it: it ends at the last moment the
+   * ledger recorded, rather than growing on through the time the service was down.
+   */
+  private endLeftovers(db: Db): void {
+    const { last } = db
+      .prepare<[], { last: number | null }>('SELECT MAX(MAX(started_at), COALESCE(MAX(ended_at), 0)) AS last FROM usage_intervals')
+      .get()!;
+    if (last !== null) this.closeEverything.run(last);
   }
 
   /** Opens an interval unless one of the same kind (and subject) is already open. */
@@ -85,6 +104,16 @@ export class UsageLedger {
   /** Leaving voice ends everything the person had going. */
   stopAll(accountId: string): void {
     this.closeAllOf.run(this.clock.now(), accountId);
+  }
+
+  /** The person's streams are all off: nobody watches them any longer. */
+  endAudience(subjectId: string): void {
+    this.closeAudienceOf.run(this.clock.now(), subjectId);
+  }
+
+  /** The service stops: everything going on ends now. */
+  endEverything(): void {
+    this.closeEverything.run(this.clock.now());
   }
 
   /** Figures of the last `days` days, per account that has any. */

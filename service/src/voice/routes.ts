@@ -86,9 +86,12 @@ export function registerVoiceRoutes(router: Router, ctx: ServiceContext): void {
       const { channel } = channelAccess(ctx, req.params.id!, account.id);
       requireVoice(channel);
       const streams = streamsField(objectBody(await req.json()));
-      // Watching counts only from inside that channel; one's own streams are no audience.
+      // Watching counts only from inside that channel, and only streams that are on there;
+      // one's own streams are no audience.
       const inChannel = ctx.voice.roster.presenceOf(account.id)?.channelId === channel.id;
-      const watched = inChannel ? streams.map((s) => s.userId).filter((id) => id !== account.id) : [];
+      const live = new Map(ctx.voice.roster.participants(channel.id).map((p) => [p.userId, p]));
+      const isOn = (s: WatchedStream) => (s.source === 'screen' ? live.get(s.userId)?.streaming : live.get(s.userId)?.camera) === true;
+      const watched = inChannel ? streams.filter((s) => s.userId !== account.id && isOn(s)).map((s) => s.userId) : [];
       ctx.usage.watching(account.id, [...new Set(watched)]);
       return noContent();
     }),

@@ -295,6 +295,28 @@ describe('usage', () => {
     a.socket.ws.close();
   });
 
+  it('counts as watched only streams that are on in the channel, and ends their audience when they stop', async () => {
+    const screen = { trackSid: 'TR_scr', kind: 'video', source: 'screen_share', streamId: 's', muted: false };
+    const a = await enter(ana);
+    const b = await enter(bia);
+    // Neither Bia's screen (not on yet) nor someone outside the channel is any audience.
+    await report(ana, [{ userId: bia.id, source: 'screen' }, { userId: outsider.id, source: 'camera' }, { userId: 'u_nobody', source: 'screen' }]);
+    t.clock.advance(30_000);
+    b.socket.send({ type: 'publish', publication: screen });
+    await expect.poll(async () => (await ok(t, 'GET', `/v1/servers/${serverId}/voice`, ana))[0].participants.some((p: any) => p.streaming)).toBe(true);
+    await report(ana, [{ userId: bia.id, source: 'screen' }]);
+    t.clock.advance(45_000);
+    // The stream ends before Ana's app reports that she stopped watching.
+    b.socket.send({ type: 'unpublish', trackSid: 'TR_scr' });
+    await expect.poll(async () => (await ok(t, 'GET', `/v1/servers/${serverId}/voice`, ana))[0].participants.some((p: any) => p.streaming)).toBe(false);
+    t.clock.advance(60_000);
+    expect(figures(ana)).toMatchObject({ watchSeconds: 45, audienceSeconds: 0 });
+    expect(figures(bia)).toMatchObject({ screenSeconds: 45, audienceSeconds: 45 });
+    expect(t.service.context.usage.perAccount(1).map((u) => u.accountId).sort()).toEqual([ana.id, bia.id].sort());
+    a.socket.ws.close();
+    b.socket.ws.close();
+  });
+
   it('counts no watching reported from outside the channel', async () => {
     await report(ana, [{ userId: bia.id, source: 'screen' }]);
     t.clock.advance(60_000);

@@ -178,6 +178,7 @@ export class Voice {
   /** Time in voice, sharing and on camera, for the usage figures. */
   private recordUsage(accountId: string, state: AccountVoiceState): void {
     const { usage } = this.deps;
+    if (!state.streaming && !state.camera) usage.endAudience(accountId);
     if (!state.inVoice) return usage.stopAll(accountId);
     usage.start(accountId, 'voice');
     for (const [kind, on] of [['screen', state.streaming], ['camera', state.camera]] as const) {
