@@ -5,8 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findPage, launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
+import { adminTab, chooseSection, makeAdmin, settingsButton, settingsPanel as panel } from './adminSteps';
 
 let t: TestService;
+/** The service runs on real time moved forward by this much. */
+let clockOffsetMs = 0;
 const apps: AppInstance[] = [];
 type Who = 'ana' | 'bia';
 const NAMES: Record<Who, string> = { ana: 'Ana Lima', bia: 'Bia Souza' };
@@ -14,17 +17,13 @@ const pages = {} as Record<Who, Page>;
 const ids = {} as Record<Who, string>;
 let biaApp: AppInstance;
 
-const settingsButton = (page: Page) => page.getByRole('button', { name: 'Configurações' }).first();
-const adminTab = (page: Page) => page.getByRole('tab', { name: 'Administração' });
 const bell = (page: Page) => page.getByRole('button', { name: 'Mensagens', exact: true });
 /** The bell's unread count; its hover text is taken over by the tooltip layer while the pointer is on it. */
 const badge = async (page: Page) => ((await bell(page).locator('.inbox-badge').count()) ? await bell(page).locator('.inbox-badge').textContent() : null);
 const gate = (page: Page) => page.getByRole('dialog', { name: 'Termos de uso e política de privacidade' });
-const panel = (page: Page) => page.getByRole('dialog', { name: 'Configurações' });
-
-async function section(name: string) {
-  await panel(pages.ana).getByRole('button', { name, exact: true }).click();
-}
+const section = (name: string) => chooseSection(pages.ana, name);
+/** A session of the person's own beside their app's, for calls made directly. */
+const tokenOf = (who: Who) => t.service.context.sessions.create(ids[who], null).accessToken;
 
 /** Signs an existing person in again from the sign-in screen, choosing their account on the browser's page. */
 async function signInAgain(app: AppInstance, page: Page, name: string) {
@@ -43,14 +42,16 @@ async function signInRefusal(name: string): Promise<string | null> {
   return back.searchParams.get('error');
 }
 
-const today = () => {
+/** The local date `days` from today, as a date field holds it. */
+const localDate = (days = 0) => {
   const d = new Date();
+  d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
 beforeAll(async () => {
   // The service keeps real time, as the terms' moments are the app's own clock.
-  t = await startTestService({ clock: { now: () => Date.now() } });
+  t = await startTestService({ clock: { now: () => Date.now() + clockOffsetMs } });
   for (const who of Object.keys(NAMES) as Who[]) {
     const app = await launchApp({ apiUrl: t.url });
     apps.push(app);
@@ -78,13 +79,11 @@ describe('the administrator flag', () => {
     await settingsButton(ana).click();
     await panel(ana).getByRole('tab', { name: 'Minha conta' }).waitFor();
     expect(await adminTab(ana).count()).toBe(0);
-    await t.call('POST', `/__test/accounts/${ids.ana}/admin`, { body: { isAdmin: true } });
-    // The flag is read again when the socket connects anew.
-    t.service.context.hub.dropAccount(ids.ana);
+    await makeAdmin(t, ids.ana);
     await adminTab(ana).click();
     await panel(ana).getByRole('button', { name: 'Contas', exact: true }).waitFor();
 
-    const asBia = t.service.context.sessions.create(ids.bia, null).accessToken;
+    const asBia = tokenOf('bia');
     const refused = await Promise.all(
       ['/v1/admin/billing/users?q=', '/v1/admin/billing/usage?days=30', '/v1/admin/billing/audit'].map((path) => t.call('GET', path, { token: asBia })),
     );
@@ -138,7 +137,7 @@ describe('terms', () => {
     const { ana, bia } = pages;
     await section('Termos');
     const form = panel(ana);
-    await form.getByLabel('Passa a valer em').fill(today());
+    await form.getByLabel('Passa a valer em').fill(localDate());
     await form.getByLabel('O que muda (aparece para todos)').fill('Regras novas de convivência.');
     await form.getByRole('button', { name: 'Publicar' }).click();
     await form.getByText(/^Versão .* publicada\. Os apps já foram avisados\.$/).waitFor();
@@ -198,7 +197,7 @@ describe('service values', () => {
     await form.getByRole('button', { name: 'Salvar valores' }).click();
     await form.getByText('Valores salvos. Os apps abertos já recebem a mudança.').waitFor();
 
-    const asAna = t.service.context.sessions.create(ids.ana, null).accessToken;
+    const asAna = tokenOf('ana');
     const created = await t.call('POST', '/v1/servers', { token: asAna, body: { name: 'Voz' } });
     const voiceId = (created.body.channels as { id: string; type: string; isAfk?: boolean }[]).find((c) => c.type === 'voice' && !c.isAfk)!.id;
     const joined = await t.call('POST', `/v1/channels/${voiceId}/voice`, { token: asAna, body: { deviceId: 'outro-pc', takeOver: false } });
@@ -207,5 +206,93 @@ describe('service values', () => {
 
     const values = { ...t.service.context.values.current().values, confirmMinutes: 0 };
     expect((await t.call('PUT', '/v1/admin/billing/settings', { token: asAna, body: values })).status).toBe(400);
+  });
+});
+
+describe('the moderation history', () => {
+  it('shows the warning, timeout and ban given in a server since deleted, with the moderators, and filters them', async () => {
+    const asBia = tokenOf('bia');
+    const expectOk = async (method: string, path: string, token: string, body?: unknown) => {
+      const res = await t.call(method, path, { token, body });
+      expect(res.status, `${method} ${path}: ${res.text}`).toBeLessThan(300);
+      return res.body;
+    };
+    // Caio is moderated by Bia, who owns the server, and by Davi, an admin of it whose account is gone since.
+    const [caio, davi] = [await t.signIn('discord', 'Caio Mendes'), await t.signIn('discord', 'Davi Rocha')];
+    const serverId = (await expectOk('POST', '/v1/servers', asBia, { name: 'Clã' })).server.id as string;
+    const { code } = await expectOk('POST', `/v1/servers/${serverId}/invites`, asBia, {});
+    for (const who of [caio, davi]) await expectOk('POST', `/v1/invites/${code}/accept`, who.accessToken);
+    t.service.context.servers.setRole(serverId, davi.user.id, 'admin');
+    await expectOk('POST', `/v1/servers/${serverId}/members/${caio.user.id}/warnings`, davi.accessToken, { message: 'Sem spam no #geral.' });
+    const until = new Date(t.service.context.settings.clock.now() + 3_600_000).toISOString();
+    await expectOk('PUT', `/v1/servers/${serverId}/members/${caio.user.id}/timeout`, asBia, { until, note: 'Segunda vez no dia.' });
+    await expectOk('POST', `/v1/servers/${serverId}/bans`, asBia, { userId: caio.user.id, reason: 'Spam de novo.' });
+    await expectOk('DELETE', '/v1/me', davi.accessToken, { confirm: davi.user.username });
+    await expectOk('DELETE', `/v1/servers/${serverId}`, asBia);
+
+    await section('Moderação');
+    const form = panel(pages.ana);
+    const entries = form.getByRole('listitem');
+    const countLine = form.getByText(/^\d+ aç(ão|ões) · \d+ pessoas?$/);
+    await expect.poll(() => countLine.textContent()).toBe('3 ações · 1 pessoa');
+    const bia = `@${t.service.context.accounts.get(ids.bia)!.username}`;
+    const lines = await entries.evaluateAll((items) => items.map((item) => Array.from(item.children, (line) => line.textContent)));
+    expect(lines).toEqual([
+      [expect.stringMatching(/^BanimentoCaio Mendes@/), expect.stringMatching(new RegExp(`^Clã \\(servidor apagado\\) · .+ · por ${bia} · permanente$`)), 'Mensagem para a pessoa: Spam de novo.'],
+      [expect.stringMatching(/^BloqueioCaio Mendes@/), expect.stringMatching(new RegExp(`^Clã \\(servidor apagado\\) · .+ · por ${bia} · até .+$`)), 'Anotação interna: Segunda vez no dia.'],
+      [expect.stringMatching(/^AdvertênciaCaio Mendes@/), expect.stringMatching(/^Clã \(servidor apagado\) · .+ · por conta excluída$/), 'Mensagem para a pessoa: Sem spam no #geral.'],
+    ]);
+
+    const search = form.getByPlaceholder('Pessoa, quem moderou ou servidor');
+    const kind = form.getByRole('combobox', { name: 'Tipo' });
+    for (const [text, chosen, expected] of [
+      ['', 'ban', '1 ação · 1 pessoa'],
+      ['caio', 'warning', '1 ação · 1 pessoa'],
+      ['CLA', '', '3 ações · 1 pessoa'],
+      [bia.slice(1), '', '2 ações · 1 pessoa'],
+    ] as const) {
+      await search.fill(text);
+      await kind.selectOption(chosen);
+      await expect.poll(() => countLine.textContent()).toBe(expected);
+    }
+    await search.fill('ninguém com este nome');
+    await form.getByText('Nenhuma ação encontrada.').waitFor();
+  });
+});
+
+describe('terms published for tomorrow', () => {
+  it('show the sidebar notice; accepted early they never block, otherwise the gate comes by itself when the day comes', async () => {
+    const { ana, bia } = pages;
+    // The terms timer runs on each page's clock from here on.
+    for (const page of [ana, bia]) await page.clock.install();
+    await section('Termos');
+    const form = panel(ana);
+    await form.getByLabel('Passa a valer em').fill(localDate(1));
+    await form.getByLabel('O que muda (aparece para todos)').fill('Regras para os canais de voz.');
+    await form.getByRole('button', { name: 'Publicar' }).click();
+    await form.getByText(/^Versão .* publicada\. Os apps já foram avisados\.$/).waitFor();
+    await form.getByText('Programada', { exact: true }).waitFor();
+
+    const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'Os termos de uso mudam em' });
+    for (const page of [ana, bia]) await notice(page).getByRole('button', { name: 'Ver o que muda' }).waitFor();
+    await notice(bia).getByRole('button', { name: 'Ver o que muda' }).click();
+    const early = bia.getByRole('dialog', { name: 'Os termos vão mudar' });
+    await early.getByText('Regras para os canais de voz.').waitFor();
+    await early.getByRole('checkbox').check();
+    await early.getByRole('button', { name: 'Aceitar e continuar' }).click();
+    await early.waitFor({ state: 'detached' });
+    await notice(bia).waitFor({ state: 'detached' });
+
+    const { upcoming } = (await t.call('GET', '/v1/legal', { token: tokenOf('ana') })).body;
+    const untilThen = Date.parse(upcoming.effectiveAt) - Date.now() + 2_000;
+    clockOffsetMs += untilThen;
+    for (const page of [ana, bia]) await page.clock.fastForward(untilThen);
+    await gate(ana).getByText('Regras para os canais de voz.').waitFor();
+    expect((await t.call('GET', '/v1/legal', { token: tokenOf('bia') })).body).toMatchObject({ required: false, currentAccepted: true });
+    expect(await gate(bia).count()).toBe(0);
+    await gate(ana).getByRole('checkbox').check();
+    await gate(ana).getByRole('button', { name: 'Aceitar e continuar' }).click();
+    await gate(ana).waitFor({ state: 'detached' });
+    await notice(ana).waitFor({ state: 'detached' });
   });
 });
