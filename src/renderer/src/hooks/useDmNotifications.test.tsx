@@ -86,10 +86,16 @@ describe('useDmNotifications', () => {
     expect(RecordedNotification.raised).toHaveLength(1);
   });
 
-  it('cuts a long message to its first 200 characters', async () => {
+  it('cuts a long message to its first 200 characters, never inside an emoji', async () => {
     const view = await show();
     arrive(view, 'a'.repeat(500));
-    expect(RecordedNotification.raised[0].options.body).toBe(`${'a'.repeat(200)}…`);
+    arrive(view, `${'a'.repeat(199)}👨‍👩‍👧${'b'.repeat(10)}`);
+    arrive(view, `${'a'.repeat(199)}👨‍👩‍👧`);
+    expect(RecordedNotification.raised.map((n) => n.options.body)).toEqual([
+      `${'a'.repeat(200)}…`,
+      `${'a'.repeat(199)}👨‍👩‍👧…`,
+      `${'a'.repeat(199)}👨‍👩‍👧`,
+    ]);
   });
 
   it('a click brings the window forward on the conversation', async () => {

@@ -3,12 +3,10 @@ import type { Message } from '../../../shared/chat';
 import type { RealtimeEvent } from '../../../shared/types';
 import type { ChatState } from '../state/chatReducer';
 import { fieldsOf } from './fields';
+import { firstCharacters } from './systemNotice';
 
 /** At most one tone in this long. */
 export const DM_SOUND_GAP_MS = 1_500;
-/** A notification shows at most this much of the message. */
-export const NOTIFICATION_BODY_MAX = 200;
-
 /** The message of a "dm.created" event written by someone else, or none. */
 export function incomingDm(event: RealtimeEvent, myUserId: string): Message | null {
   if (event.type !== 'dm.created') return null;
@@ -44,6 +42,7 @@ export interface DmNotice {
 }
 
 export function dmNotice(message: Message): DmNotice {
-  const body = message.content.length > NOTIFICATION_BODY_MAX ? `${message.content.slice(0, NOTIFICATION_BODY_MAX)}…` : message.content;
+  const shown = firstCharacters(message.content);
+  const body = shown.length < message.content.length ? `${shown}…` : message.content;
   return { title: message.author?.displayName ?? 'Mensagem direta', body, tag: `dm:${message.channelId}` };
 }

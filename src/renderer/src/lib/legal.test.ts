@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { publishDefaults, publishMoment, versionStates } from './legal';
-import { firstCharacters } from './notices';
+import { firstCharacters } from './systemNotice';
 
 describe('publishing terms', () => {
   // A zone behind UTC, where the local date and the UTC date part in the evening.

@@ -15,22 +15,6 @@ export const noticeApi = {
 
 export const KIND_LABEL: Record<AnnouncementKind, string> = { info: 'Informativo', warning: 'Aviso', alert: 'Alerta' };
 
-export const NOTIFICATION_TEXT_MAX = 200;
-
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
-
-/** The first `max` characters as a person sees them: an emoji, even one joined from several, is never cut. */
-export function firstCharacters(text: string, max = NOTIFICATION_TEXT_MAX): string {
-  let out = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count === max) break;
-    out += segment;
-    count += 1;
-  }
-  return out;
-}
-
 /** A new entry in front, dropping an older one with the same id. */
 export const putInFront = (list: readonly Announcement[], entry: Announcement): Announcement[] => [entry, ...list.filter((a) => a.id !== entry.id)];
 
