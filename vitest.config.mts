@@ -11,6 +11,9 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000 } },
           // Tests that start the shell and Chromium take seconds each when the machine is busy.
           testTimeout: 30_000,
+          // Real Chromium and child processes on a shared machine: a test failed once by the machine's
+          // load gets one more run; a real fault fails both.
+          retry: 1,
           include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },

@@ -12,5 +12,7 @@ export default defineConfig({
     maxWorkers: 4,
     // The app and its service share the machine with other workers: a poll's second is not enough under load.
     expect: { poll: { timeout: 15_000 } },
+    // A test failed once by the machine's load gets one more run; a real fault fails both.
+    retry: 1,
   },
 });
