@@ -130,6 +130,40 @@ describe('CompactPeek', () => {
     expect(side.document.querySelector('.voice-peek-join')).toBeNull();
   });
 
+  it('in the channel and watching a stream: pins itself at 640 × 480 with the grid above the people, until the watching ends', async () => {
+    await act(async () => {
+      t.chat().dispatch({
+        type: 'voice/loaded',
+        serverId: 's1',
+        states: [{ channelId: 'sala', participants: [{ userId: 'u2', name: 'B', streaming: true, camera: false }] }],
+      });
+    });
+    await voice.joined(detail.channels[1]!);
+    await act(async () => {
+      voice.rooms.last().arrive('u2', ['microphone', 'screen_share']);
+    });
+    await voice.run((v) => v.watch('u2:screen'));
+    fireEvent.mouseOver(item('channel:sala'));
+    await wait(350);
+    expect(t.fake.bridge.window.showPeek).toHaveBeenLastCalledWith(0, 640, 480);
+    expect(side.document.querySelector('.peek-pin')?.getAttribute('aria-pressed')).toBe('true');
+    const body = side.document.querySelector('.voice-peek')!;
+    expect(body.querySelector('.stream-grid .stream-tile-title')?.textContent).toBe('Tela de Bruna');
+    expect(body.firstElementChild?.classList.contains('stream-grid')).toBe(true);
+    expect(body.querySelector('.voice-peek-people')?.textContent).toContain('Bruna');
+    // Pinned: leaving it keeps it open.
+    fireEvent.mouseLeave(side.document.documentElement);
+    await wait(1000);
+    expect(peekTitle()).toBe('Sala');
+
+    // The grid's own button ends the watching: the peek shrinks to the people and the grid goes.
+    fireEvent.click(side.document.querySelector('.stream-grid-header button')!);
+    await flush();
+    expect(voice.voice().watched).toEqual([]);
+    expect(side.document.querySelector('.stream-grid')).toBeNull();
+    expect(t.fake.bridge.window.showPeek).toHaveBeenLastCalledWith(0, 320, 98);
+  });
+
   it('a click pins it: it stays when the mouse leaves, and a press outside the items closes it', async () => {
     fireEvent.click(item('channel:geral').querySelector('button')!);
     await flush();

@@ -1,4 +1,6 @@
 import type { Channel, Member, VoiceParticipant } from '../../../../shared/chat';
+import { useVoice } from '../../state/VoiceContext';
+import { StreamGrid } from '../streams/StreamGrid';
 import { VoiceParticipantRow } from '../voice/VoiceParticipantRow';
 
 interface VoicePeekProps {
@@ -14,10 +16,13 @@ interface VoicePeekProps {
   onJoin?: () => void;
 }
 
-/** The body of a voice channel's peek: the people in it and the way in. */
+/** The body of a voice channel's peek: the streams the person watches there, the people in it and the way in. */
 export function VoicePeek({ channel, members, participants, myUserId, connectedHere, onJoin }: VoicePeekProps) {
+  const { watched } = useVoice();
+  const streams = connectedHere && watched.length > 0;
   return (
-    <div className="voice-peek">
+    <div className={streams ? 'voice-peek voice-peek--streams' : 'voice-peek'}>
+      {streams && <StreamGrid members={members} />}
       {participants.length === 0 ? (
         <p className="muted voice-peek-empty">Ninguém neste canal ainda.</p>
       ) : (
