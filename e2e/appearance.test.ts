@@ -1,6 +1,7 @@
 // Every theme with every skin, drawn with the signed-in layout full of
-// content: a picture of each in the test output, nothing outside the window
-// or over another area, and body text readable in every theme.
+// content, at 1280 × 800 and in the compact column: a picture of each in the
+// test output, nothing outside the window or over another area, the window
+// buttons where the skin puts them, and body text readable in every theme.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -129,14 +130,79 @@ function layoutFaults(): string[] {
   return faults;
 }
 
+/**
+ * What is wrong with the place of the window buttons: in a top bar at its
+ * right end after a line (in the compact column on a line of their own under
+ * the 48 px servers line, aligned right); in the left column at its foot.
+ */
+function windowButtonFaults(): string[] {
+  const faults: string[] = [];
+  const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+  const rail = box('nav.server-rail');
+  const servers = box('.rail-servers');
+  const buttons = box('.window-buttons');
+  const style = getComputedStyle(document.querySelector('.window-buttons')!);
+  const compact = document.querySelector('.shell')!.getAttribute('data-compact') === 'true';
+  const topBar = document.documentElement.dataset.skin !== 'classico';
+  if (buttons.left < rail.left - 0.5 || buttons.right > rail.right + 0.5 || buttons.top < rail.top - 0.5 || buttons.bottom > rail.bottom + 0.5) {
+    faults.push('window buttons outside the server bar');
+  }
+  for (const button of Array.from(document.querySelectorAll('.window-button'))) {
+    const b = button.getBoundingClientRect();
+    if (b.width === 0 || b.left < -0.5 || b.right > window.innerWidth + 0.5) faults.push(`"${button.getAttribute('aria-label')}" not in view`);
+  }
+  if (!topBar) {
+    if (buttons.top < servers.bottom - 0.5) faults.push('window buttons not under the servers');
+    if (rail.bottom - buttons.bottom > 16) faults.push(`window buttons ${rail.bottom - buttons.bottom} px above the column's foot`);
+    return faults;
+  }
+  if (rail.right - buttons.right > 16) faults.push(`window buttons ${rail.right - buttons.right} px short of the bar's right end`);
+  if (!compact) {
+    if (servers.right > buttons.left + 0.5) faults.push('servers run under the window buttons');
+    if (Math.abs((buttons.top + buttons.bottom) / 2 - (rail.top + rail.bottom) / 2) > 2) faults.push('window buttons off the bar\'s middle');
+    if (parseFloat(style.borderLeftWidth) === 0) faults.push('no line before the window buttons');
+  } else {
+    if (Math.round(servers.height) !== 48) faults.push(`servers line ${servers.height} px high`);
+    if (buttons.top < servers.bottom - 0.5) faults.push('window buttons not under the servers line');
+    const first = document.querySelector('.window-button:first-child')!.getBoundingClientRect();
+    const last = document.querySelector('.window-button:last-child')!.getBoundingClientRect();
+    if (rail.right - last.right > 16 || first.left - rail.left <= rail.right - last.right) faults.push('window buttons not aligned right');
+  }
+  return faults;
+}
+
 describe('themes and skins', () => {
   for (const [themeId, themeLabel] of THEMES) {
     for (const [skinId, skinLabel] of SKINS) {
-      it(`${themeId} × ${skinId}: inside the window, no area over another, readable`, async () => {
+      it(`${themeId} × ${skinId}: inside the window, no area over another, window buttons in place, readable`, async () => {
         await choose(themeLabel, skinLabel);
         expect(await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.dataset.skin])).toEqual([themeId, skinId]);
         await page.screenshot({ path: path.join(SHOTS, `${themeId}-${skinId}.png`) });
         expect(await page.evaluate(layoutFaults)).toEqual([]);
+        expect(await page.evaluate(windowButtonFaults)).toEqual([]);
+      });
+    }
+  }
+});
+
+describe('themes and skins in the compact column', () => {
+  beforeAll(async () => {
+    await page.getByRole('button', { name: 'Modo compacto (só servidores e canais)' }).click();
+    await page.waitForFunction(() => window.innerWidth === 312);
+  });
+  afterAll(async () => {
+    await page.getByRole('button', { name: 'Voltar ao tamanho normal' }).click();
+    await page.waitForFunction(() => window.innerWidth > 312);
+  });
+
+  for (const [themeId, themeLabel] of THEMES) {
+    for (const [skinId, skinLabel] of SKINS) {
+      it(`${themeId} × ${skinId}: the column keeps inside the window, no area over another, window buttons in place, readable`, async () => {
+        await choose(themeLabel, skinLabel);
+        expect(await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.dataset.skin])).toEqual([themeId, skinId]);
+        await page.screenshot({ path: path.join(SHOTS, `compact-${themeId}-${skinId}.png`) });
+        expect(await page.evaluate(layoutFaults)).toEqual([]);
+        expect(await page.evaluate(windowButtonFaults)).toEqual([]);
       });
     }
   }
