@@ -7,6 +7,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { parseAccelerator } from './accelerator';
+import { hasDisplay } from './chromium';
 
 export interface KeyWatcherProcess {
   /** Sends the accelerators in force. */
@@ -16,16 +17,24 @@ export interface KeyWatcherProcess {
 
 export type StartKeyWatcher = (onPress: (accelerator: string) => void) => KeyWatcherProcess;
 
-/** The helper beside the shell's own bundle, on the same Node. */
+/**
+ * The helper beside the shell's own bundle, on the same Node. Without a
+ * display there are no keys to watch (the input hook would abort, and could
+ * hang there), so nothing is started and the shortcuts simply never fire.
+ */
 export const startKeyWatcher: StartKeyWatcher = (onPress) => {
+  if (!hasDisplay()) return { watch: () => undefined, stop: () => undefined };
   const child: ChildProcess = spawn(process.execPath, [path.join(__dirname, 'key-watcher.js')], { stdio: ['pipe', 'pipe', 'ignore'] });
   readline.createInterface({ input: child.stdout! }).on('line', onPress);
-  // A helper that cannot watch (no display) simply ends; its shortcuts then do nothing.
   child.on('error', () => undefined);
   child.stdin!.on('error', () => undefined);
   return {
     watch: (accelerators) => child.stdin!.write(`${JSON.stringify(accelerators)}\n`),
-    stop: () => child.stdin!.end(),
+    // Ending its input lets it stop the hook; the signal makes sure a stuck helper goes too.
+    stop: () => {
+      child.stdin!.end();
+      child.kill();
+    },
   };
 };
 
