@@ -169,6 +169,9 @@ export interface ServerDetail {
   timeouts?: MemberTimeout[];
 }
 
+/** A server's detail apart from its members, which the interface holds in a structure of its own. */
+export type ServerDetailCore = Omit<ServerDetail, 'members'>;
+
 export interface CategoryLayout {
   /** Category id. */
   id: string;

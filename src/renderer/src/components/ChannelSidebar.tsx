@@ -3,7 +3,7 @@ import { useCollapsed } from '../hooks/useCollapsed';
 import { useLayoutDrag } from '../hooks/useLayoutDrag';
 import { useSaveLayout } from '../hooks/useSaveLayout';
 import type { ServerAction } from '../hooks/useServerAction';
-import type { Category, Channel, ServerDetail } from '../../../shared/chat';
+import type { Category, Channel, ServerDetailCore } from '../../../shared/chat';
 import { channelsOf, currentLayout, moveChannel, shownChannels, sortedCategories } from '../lib/layout';
 import { categoryHeaderTarget, channelRowTarget } from '../lib/layoutDrop';
 import { can } from '../lib/roles';
@@ -17,7 +17,7 @@ import './Sidebar.css';
 import { TRUNCATES } from './layers/TooltipLayer';
 
 interface ChannelSidebarProps {
-  detail: ServerDetail | undefined;
+  detail: ServerDetailCore | undefined;
   serverAction: ServerAction;
   openDialog: OpenDialog;
   /** The voice channel the person is in, if any. */
@@ -58,7 +58,7 @@ export function ChannelSidebar({ detail, serverAction, openDialog, voiceChannelI
 }
 
 interface ServerMenuProps {
-  detail: ServerDetail;
+  detail: ServerDetailCore;
   serverAction: ServerAction;
   openDialog: OpenDialog;
 }
@@ -95,7 +95,7 @@ function ServerMenu({ detail, serverAction, openDialog }: ServerMenuProps) {
 }
 
 interface ChannelTreeProps {
-  detail: ServerDetail;
+  detail: ServerDetailCore;
   openDialog: OpenDialog;
   voiceChannelId: string | null;
   voiceRow: ChannelSidebarProps['voiceRow'];

@@ -1,5 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
-import type { Message } from '../../../shared/chat';
+import type { Message, MessageAuthor } from '../../../shared/chat';
+import { authorOf } from '../state/chatReducer';
 import type { Conversation } from '../lib/conversation';
 import { groupsWithPrevious, lastIndexOfId, rowBlocks, type Indexed, type RowBlock } from '../lib/messageLayout';
 import { MessageRow } from './MessageRow';
@@ -9,6 +10,8 @@ interface MessageBlockProps {
   blockKey: number;
   /** The whole list, oldest first; the block draws `start` to `end` (exclusive). */
   items: Indexed<Message>;
+  /** The state's newest record of each author, which the rows draw. */
+  authors: ReadonlyMap<string, MessageAuthor>;
   start: number;
   end: number;
   conversation: Conversation;
@@ -21,13 +24,16 @@ interface MessageBlockProps {
 }
 
 /**
- * The same rows of the same messages, and the message before them, which
- * decides whether the first row is grouped.
+ * The same rows of the same messages by authors of the same names and
+ * pictures, and the message before them, which decides whether the first row
+ * is grouped.
  */
 function sameRows(a: MessageBlockProps, b: MessageBlockProps): boolean {
   if (a.end - a.start !== b.end - b.start) return false;
   for (let i = -1; i < a.end - a.start; i++) {
-    if (a.items.at(a.start + i) !== b.items.at(b.start + i)) return false;
+    const message = a.items.at(a.start + i);
+    if (message !== b.items.at(b.start + i)) return false;
+    if (i >= 0 && a.authors !== b.authors && authorOf(a, message!) !== authorOf(b, message!)) return false;
   }
   return true;
 }
@@ -48,7 +54,7 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
  * A run of message rows that redraws only when one of its own messages
  * changes; the list draws only the blocks near the view.
  */
-export const MessageBlock = memo(function MessageBlock({ blockKey, items, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
+export const MessageBlock = memo(function MessageBlock({ blockKey, items, authors, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
   const rows = [];
   for (let i = start; i < end; i++) {
     const message = items.at(i)!;
@@ -56,6 +62,7 @@ export const MessageBlock = memo(function MessageBlock({ blockKey, items, start,
       <MessageRow
         key={message.id}
         message={message}
+        author={authorOf({ authors }, message)}
         conversation={conversation}
         grouped={groupsWithPrevious(i > 0 ? items.at(i - 1) : undefined, message)}
         own={message.author !== undefined && message.author.id === myUserId}

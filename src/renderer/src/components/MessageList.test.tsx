@@ -74,6 +74,20 @@ describe('MessageList: drawing', () => {
     }
   });
 
+  it('draws the new name and picture of a renamed author on rows already drawn, and leaves their messages when the account goes', async () => {
+    const h = await setup([at('m1', 'ana', 0), at('m2', 'bia', 1), at('m3', 'ana', 9)]);
+    await act(async () => {
+      h.chat().dispatch({ type: 'realtime', event: { type: 'user.updated', data: { userId: 'ana', displayName: 'Ana Luz', avatarUrl: 'luz.png' } } });
+    });
+    const authors = () => [...document.querySelectorAll('.message-author')].map((e) => e.textContent);
+    expect(authors()).toEqual(['Ana Luz', 'bia', 'Ana Luz']);
+    expect(row('m3').querySelector('img')?.getAttribute('src')).toBe('luz.png');
+    await act(async () => {
+      h.chat().dispatch({ type: 'realtime', event: { type: 'user.deleted', data: { userId: 'ana' } } });
+    });
+    expect(rows().map((r) => r.dataset.messageId)).toEqual(['m2']);
+  });
+
   it('marks an edited message', async () => {
     await setup([at('m1', 'ana', 0, { content: 'oi', editedAt: new Date(T0).toISOString() })]);
     expect(row('m1').querySelector('.message-content')?.textContent).toBe('oi (editada)');

@@ -57,6 +57,8 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const stable = useMemo<Conversation>(() => ({ kind, id, name, readOnly }), [kind, id, name, readOnly]);
   const history = useChatSelector((s) => s.messages.get(id));
   const myUserId = useChatSelector((s) => s.myUserId);
+  // Names and pictures of authors, which a rename changes without touching the messages.
+  const authors = useChatSelector((s) => s.authors);
   const items = history?.items;
   const blocks = useRowBlocks(items);
   const today = useToday();
@@ -249,6 +251,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
                     key={block.key}
                     blockKey={block.key}
                     items={history.items}
+                    authors={authors}
                     start={block.start}
                     end={block.end}
                     conversation={stable}

@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { findInviteCode } from '../lib/inviteCode';
-import type { Message } from '../../../shared/chat';
+import type { Message, MessageAuthor } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
 import { formatDateTime, formatShortTime, formatTime } from '../lib/format';
 import { Avatar } from './Avatar';
@@ -11,6 +11,8 @@ const REMOVED_AUTHOR = 'Usuário removido';
 
 interface MessageRowProps {
   message: Message;
+  /** Its author's newest name and picture; none when the account no longer exists. */
+  author: MessageAuthor | undefined;
   conversation: Conversation;
   /** Drawn under the header of the message before it. */
   grouped: boolean;
@@ -27,6 +29,7 @@ interface MessageRowProps {
 /** One message: its author and time (unless grouped), its text as written, an invite card, and its actions. */
 export const MessageRow = memo(function MessageRow({
   message,
+  author,
   conversation,
   grouped,
   own,
@@ -35,7 +38,7 @@ export const MessageRow = memo(function MessageRow({
   today,
   onEdit,
 }: MessageRowProps) {
-  const name = message.author?.displayName ?? REMOVED_AUTHOR;
+  const name = author?.displayName ?? REMOVED_AUTHOR;
   const fullTime = formatDateTime(message.createdAt);
   const invite = editing ? null : findInviteCode(message.content);
   const canDelete = own || moderates;
@@ -56,7 +59,7 @@ export const MessageRow = memo(function MessageRow({
             {formatShortTime(message.createdAt)}
           </time>
         ) : (
-          <Avatar name={name} url={message.author?.avatarUrl} size={40} />
+          <Avatar name={name} url={author?.avatarUrl} size={40} />
         )}
       </div>
       <div className="message-main">

@@ -1,6 +1,6 @@
 import type { Result, User } from '../../../shared/types';
 import { chatApi } from '../lib/chatApi';
-import type { ServerDetail } from '../../../shared/chat';
+import type { ServerDetailCore } from '../../../shared/chat';
 import { AccountSettings } from './AccountSettings';
 import { AddServerModal } from './AddServerModal';
 import { ConfirmModal } from './layers/ConfirmModal';
@@ -21,7 +21,7 @@ interface ShellDialogProps {
   openDialog: OpenDialog;
   user: User;
   /** The selected server's stored detail, if any. */
-  detail: ServerDetail | undefined;
+  detail: ServerDetailCore | undefined;
   onClose: () => void;
 }
 

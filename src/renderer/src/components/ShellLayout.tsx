@@ -107,12 +107,12 @@ export function ShellLayout({ user }: { user: User }) {
           serverAction={serverAction}
           openDialog={openDialog}
           voiceChannelId={voiceChannelId}
-          voiceRow={(channel) => <VoiceChannelItem channel={channel} members={detail?.members ?? []} />}
+          voiceRow={(channel) => <VoiceChannelItem channel={channel} members={detail?.members.toArray() ?? NO_MEMBERS} />}
           footer={footer}
         />
       )}
       {widths.content &&
-        (watching ? <StreamGrid members={voiceMembers ?? NO_MEMBERS} /> : <ShellContent user={user} onAddServer={openAddServer} />)}
+        (watching ? <StreamGrid members={voiceMembers?.toArray() ?? NO_MEMBERS} /> : <ShellContent user={user} onAddServer={openAddServer} />)}
       {widths.members > 0 &&
         (typeof members !== 'string' ? (
           <MemberList

@@ -1,7 +1,7 @@
 // The items of the sidebar's menus: the server menu by role, and the right-click
 // menus of channels and categories that managers get.
 import type { ServerActionName } from '../hooks/useServerAction';
-import type { Category, Channel, Server, ServerDetail } from '../../../shared/chat';
+import type { Category, Channel, Server, ServerDetailCore } from '../../../shared/chat';
 import { sortedCategories } from '../lib/layout';
 import { can } from '../lib/roles';
 import type { ContextMenuItem } from './layers/ContextMenu';
@@ -35,7 +35,7 @@ export function serverMenuItems({ role, iconUrl }: Server): ServerMenuItem[] {
 
 /** A manager's menu on a channel: default channels can only be renamed. */
 export function channelMenuItems(
-  detail: ServerDetail,
+  detail: ServerDetailCore,
   channel: Channel,
   openDialog: OpenDialog,
   moveTo: (categoryId: string) => void,

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type DragEvent } from 'react';
-import type { CategoryLayout, ServerDetail } from '../../../shared/chat';
+import type { CategoryLayout, ServerDetailCore } from '../../../shared/chat';
 import { droppedLayout, sameTarget, type DropTarget, type LayoutDrag } from '../lib/layoutDrop';
 
 // Carries the dragged item's id, so a drop elsewhere never takes it as text.
@@ -28,7 +28,7 @@ export interface LayoutDragging {
 }
 
 /** The sidebar's drag and drop of channels and categories; a drop saves the layout it gives. */
-export function useLayoutDrag(detail: ServerDetail, save: (layout: CategoryLayout[]) => void): LayoutDragging {
+export function useLayoutDrag(detail: ServerDetailCore, save: (layout: CategoryLayout[]) => void): LayoutDragging {
   // Handlers read these rather than the drawn state: a drop may come before
   // the drawing of the drag-over that preceded it.
   const dragRef = useRef<LayoutDrag | null>(null);

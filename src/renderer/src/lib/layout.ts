@@ -1,7 +1,7 @@
 // The signed-in layout's arrangement: the widths of its four columns (skins
 // may place the columns elsewhere; the widths stay these), the display order
 // of a server's categories and channels, and the reordering of them.
-import type { Category, CategoryLayout, Channel, ServerDetail } from '../../../shared/chat';
+import type { Category, CategoryLayout, Channel, ServerDetail, ServerDetailCore } from '../../../shared/chat';
 
 export const RAIL_WIDTH_PX = 72;
 export const SIDEBAR_WIDTH_PX = 240;
@@ -47,7 +47,7 @@ function textFirst(channels: readonly Channel[]): Channel[] {
 }
 
 /** The server as shown: every category in display order with its channels, text before voice. */
-export function currentLayout(detail: ServerDetail): CategoryLayout[] {
+export function currentLayout(detail: ServerDetailCore): CategoryLayout[] {
   return sortedCategories(detail.categories).map((category) => {
     const { text, voice } = channelsOf(detail.channels, category.id);
     return { id: category.id, channelIds: [...text, ...voice].map((c) => c.id) };
@@ -87,7 +87,7 @@ export function moveCategory(layout: readonly CategoryLayout[], categoryId: stri
  * the service applies when it stores one: positions by index, text channels
  * before voice channels, unknown ids dropped, unnamed channels left out.
  */
-export function applyLayout(detail: ServerDetail, layout: readonly CategoryLayout[]): Pick<ServerDetail, 'categories' | 'channels'> {
+export function applyLayout(detail: ServerDetailCore, layout: readonly CategoryLayout[]): Pick<ServerDetail, 'categories' | 'channels'> {
   const categoriesById = new Map(detail.categories.map((c) => [c.id, c]));
   const channelsById = new Map(detail.channels.map((c) => [c.id, c]));
   const categories: Category[] = [];

@@ -1,7 +1,7 @@
 // Where a dragged channel or category may go in the sidebar, and the layout a
 // drop gives. Only managers drag; the default category and default channels
 // never move and the default category takes nothing.
-import type { CategoryLayout, Channel, ServerDetail } from '../../../shared/chat';
+import type { CategoryLayout, Channel, ServerDetailCore } from '../../../shared/chat';
 import { currentLayout, moveCategory, moveChannel } from './layout';
 
 export type LayoutDrag = { kind: 'channel'; id: string } | { kind: 'category'; id: string };
@@ -11,18 +11,18 @@ export type DropTarget =
   | { kind: 'into-category'; categoryId: string }
   | { kind: 'before-category'; categoryId: string };
 
-function isDefaultCategory(detail: ServerDetail, categoryId: string): boolean {
+function isDefaultCategory(detail: ServerDetailCore, categoryId: string): boolean {
   return detail.categories.some((c) => c.id === categoryId && c.isDefault);
 }
 
 /** The target of the pointer over a channel row, or none when refused there. */
-export function channelRowTarget(detail: ServerDetail, drag: LayoutDrag | null, row: Channel): DropTarget | null {
+export function channelRowTarget(detail: ServerDetailCore, drag: LayoutDrag | null, row: Channel): DropTarget | null {
   if (drag?.kind !== 'channel' || row.id === drag.id || isDefaultCategory(detail, row.categoryId)) return null;
   return { kind: 'before-channel', channelId: row.id };
 }
 
 /** The target of the pointer over a category header, or none when refused there. */
-export function categoryHeaderTarget(detail: ServerDetail, drag: LayoutDrag | null, categoryId: string): DropTarget | null {
+export function categoryHeaderTarget(detail: ServerDetailCore, drag: LayoutDrag | null, categoryId: string): DropTarget | null {
   if (drag === null || isDefaultCategory(detail, categoryId)) return null;
   if (drag.kind === 'channel') return { kind: 'into-category', categoryId };
   return drag.id === categoryId ? null : { kind: 'before-category', categoryId };
@@ -37,7 +37,7 @@ export function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean 
 }
 
 /** The layout to save after dropping `drag` on `target`, or none when the drop changes nothing. */
-export function droppedLayout(detail: ServerDetail, drag: LayoutDrag, target: DropTarget): CategoryLayout[] | null {
+export function droppedLayout(detail: ServerDetailCore, drag: LayoutDrag, target: DropTarget): CategoryLayout[] | null {
   const layout = currentLayout(detail);
   if (drag.kind === 'channel') {
     if (!detail.channels.some((c) => c.id === drag.id)) return null;

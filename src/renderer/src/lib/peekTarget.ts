@@ -1,5 +1,5 @@
 // What a peek target names in the chat state, and the size the peek asks for it.
-import type { Channel, DM, ServerDetail, VoiceParticipant } from '../../../shared/chat';
+import type { Channel, DM, ServerDetailCore, VoiceParticipant } from '../../../shared/chat';
 import { splitTarget, TEXT_PEEK_SIZE, voicePeekSize, type PeekSize } from './peekRules';
 
 export type PeekSubject =
@@ -9,7 +9,7 @@ export type PeekSubject =
   | { kind: 'friends' };
 
 /** The subject of a target, or null when it no longer exists (a channel deleted, a conversation gone). */
-export function resolvePeekTarget(target: string, detail: ServerDetail | undefined, dms: readonly DM[]): PeekSubject | null {
+export function resolvePeekTarget(target: string, detail: ServerDetailCore | undefined, dms: readonly DM[]): PeekSubject | null {
   const [kind, id] = splitTarget(target);
   if (kind === 'friends') return { kind: 'friends' };
   if (kind === 'dm') {
@@ -47,7 +47,7 @@ export function peekSizeOf(
 }
 
 /** A click on these rows selects them, and pins the peek; a voice channel's row does neither. */
-export function isSelectableTarget(target: string, detail: ServerDetail | undefined, dms: readonly DM[]): boolean {
+export function isSelectableTarget(target: string, detail: ServerDetailCore | undefined, dms: readonly DM[]): boolean {
   const subject = resolvePeekTarget(target, detail, dms);
   return subject !== null && subject.kind !== 'voice';
 }

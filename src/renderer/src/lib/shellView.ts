@@ -1,18 +1,18 @@
 // What the signed-in layout's content and member columns show for a chat state.
-import type { ChatState } from '../state/chatReducer';
-import type { Channel, DM, ServerDetail } from '../../../shared/chat';
+import type { ChatState, StoredDetail } from '../state/chatReducer';
+import type { Channel, DM, ServerDetailCore } from '../../../shared/chat';
 
 export type ContentView =
   | { kind: 'dm'; dm: DM }
   | { kind: 'friends' }
   | { kind: 'loading' }
   | { kind: 'welcome' }
-  | { kind: 'channel'; detail: ServerDetail; channel: Channel; timedOut: boolean }
+  | { kind: 'channel'; detail: ServerDetailCore; channel: Channel; timedOut: boolean }
   | { kind: 'no-channel' };
 
-export type MemberColumn = { kind: 'hidden' } | { kind: 'members'; detail: ServerDetail } | { kind: 'empty' };
+export type MemberColumn = { kind: 'hidden' } | { kind: 'members'; detail: StoredDetail } | { kind: 'empty' };
 
-export function selectedDetail(state: ChatState): ServerDetail | undefined {
+export function selectedDetail(state: ChatState): StoredDetail | undefined {
   return state.selectedServerId === null ? undefined : state.details.get(state.selectedServerId);
 }
 

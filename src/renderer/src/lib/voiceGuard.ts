@@ -1,7 +1,7 @@
 // The rule that keeps long broadcasts and silent people from holding the media
 // service: what one periodic check does, the silence time in force, and the
 // countdown text of the question.
-import type { ServerDetail, ServerVoiceSettings, VoiceLimits } from '../../../shared/chat';
+import type { ServerDetailCore, ServerVoiceSettings, VoiceLimits } from '../../../shared/chat';
 
 export type GuardKind = 'screen' | 'camera' | 'idle';
 export type BroadcastKind = 'screen' | 'camera';
@@ -87,7 +87,7 @@ export function formatLeft(ms: number): string {
 }
 
 /** The name of a server's away channel, "Ausente" when it has none or its detail is not stored. */
-export function awayChannelName(detail: ServerDetail | undefined): string {
+export function awayChannelName(detail: ServerDetailCore | undefined): string {
   return detail?.channels.find((c) => c.isAfk)?.name ?? 'Ausente';
 }
 

@@ -10,7 +10,6 @@ import type {
   Member,
   Message,
   Server,
-  ServerDetail,
   ServerRole,
   ServerVoiceSettings,
   VoiceParticipant,
@@ -19,16 +18,15 @@ import {
   changeAt,
   idOf,
   indexOfKey,
-  listMap,
   mapWith,
   mapWithout,
   removeItem,
   replaceItem,
 } from './collections';
-import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState } from './chatState';
-import { withMember, withoutMember } from './memberRoster';
+import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState, type StoredDetail } from './chatState';
 import { isRecord } from '../lib/fields';
 import { removeMessage, upsertMessage } from './messageHistory';
+import { listedUnder, withAuthorOf } from './personIndex';
 import {
   friendRemoved,
   friendUpdated,
@@ -55,7 +53,7 @@ interface VoiceUpdate {
   participants: VoiceParticipant[];
 }
 
-function withDetail(state: ChatState, detail: ServerDetail): ChatState {
+function withDetail(state: ChatState, detail: StoredDetail): ChatState {
   return { ...state, details: mapWith(state.details, detail.server.id, detail) };
 }
 
@@ -71,7 +69,8 @@ export function upsertInto(state: ChatState, message: Message): ChatState {
   const history = state.messages.get(message.channelId);
   if (history === undefined) return state;
   const next = upsertMessage(history, message, state.deletedMessageIds);
-  return next === history ? state : { ...state, messages: mapWith(state.messages, message.channelId, next) };
+  if (next === history) return state;
+  return withAuthorOf({ ...state, messages: mapWith(state.messages, message.channelId, next) }, message);
 }
 
 function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemoval): ChatState {
@@ -93,11 +92,15 @@ function serverJoined(state: ChatState, server: Server): ChatState {
 function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
   const detail = state.details.get(serverId);
   if (detail === undefined) return state;
-  const members = withMember(detail.members, member);
+  const members = detail.members.with(member);
   if (members === detail.members) return state;
   const next = withDetail(state, { ...detail, members });
   const { online, status } = member;
-  return { ...next, presence: mapWith(next.presence, member.userId, { online, status }) };
+  return {
+    ...next,
+    presence: mapWith(next.presence, member.userId, { online, status }),
+    serversOf: listedUnder(next.serversOf, member.userId, serverId),
+  };
 }
 
 function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {
@@ -105,7 +108,7 @@ function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId
   if (userId === state.myUserId) return removeServer(state, serverId);
   const detail = state.details.get(serverId);
   if (detail === undefined) return state;
-  const members = withoutMember(detail.members, userId);
+  const members = detail.members.without(userId);
   return members === detail.members ? state : withDetail(state, { ...detail, members });
 }
 
@@ -140,6 +143,11 @@ const roleAfterOwnerChange = (role: ServerRole, isNewOwner: boolean): ServerRole
 
 type OwnerChange = ServerRef & { ownerId: string };
 
+function memberAfterOwnerChange(member: Member, ownerId: string): Member {
+  const role = roleAfterOwnerChange(member.role, member.userId === ownerId);
+  return role === member.role ? member : { ...member, role };
+}
+
 function ownedServer(server: Server, { ownerId }: OwnerChange, myUserId: string): Server {
   const role = roleAfterOwnerChange(server.role, ownerId === myUserId);
   return server.ownerId === ownerId && server.role === role ? server : { ...server, ownerId, role };
@@ -149,11 +157,7 @@ function serverOwner(state: ChatState, event: OwnerChange): ChatState {
   const next = changeServer(state, event, ownedServer);
   const detail = next.details.get(event.serverId);
   if (detail === undefined) return next;
-  const members = listMap(detail.members, (m) => {
-    const role = roleAfterOwnerChange(m.role, m.userId === event.ownerId);
-    return role === m.role ? m : { ...m, role };
-  });
-  // Names do not change, so neither does the order.
+  const members = detail.members.changeEach(event.ownerId, memberAfterOwnerChange);
   return members === detail.members ? next : withDetail(next, { ...detail, members });
 }
 
@@ -199,7 +203,7 @@ function categoryDeleted(state: ChatState, { serverId, categoryId }: ServerRef &
   return categories === detail.categories ? state : withDetail(state, { ...detail, categories });
 }
 
-type Layout = ServerRef & Pick<ServerDetail, 'categories' | 'channels'>;
+type Layout = ServerRef & Pick<StoredDetail, 'categories' | 'channels'>;
 
 function serverLayout(state: ChatState, { serverId, categories, channels }: Layout): ChatState {
   if (!state.details.has(serverId)) return state;

@@ -1,5 +1,7 @@
 // Small records for the chat tests and the benchmark.
 import type { Channel, DM, Friend, Member, Message, Server, ServerDetail } from '../../../shared/chat';
+import type { StoredDetail } from './chatState';
+import { MemberRoster } from './memberRoster';
 
 export const server = (id: string, extra: Partial<Server> = {}): Server => ({
   id,
@@ -39,6 +41,12 @@ export const detail = (srv: Server, extra: Partial<ServerDetail> = {}): ServerDe
   voice: { defaultIdleMinutes: 10 },
   ...extra,
 });
+
+/** A detail as the chat state holds it. */
+export const storedDetail = (srv: Server, extra: Partial<ServerDetail> = {}): StoredDetail => {
+  const wire = detail(srv, extra);
+  return { ...wire, members: MemberRoster.from(wire.members) };
+};
 
 export const message = (id: string, channelId: string, authorId: string | null, extra: Partial<Message> = {}): Message => ({
   id,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RealtimeEvent } from '../../../shared/types';
 import { channel, detail, dm, friend, member, message, page, server } from './chatFixtures';
-import { chatReducer, initialChatState, type ChatAction, type ChatState } from './chatReducer';
+import { authorOf, chatReducer, initialChatState, type ChatAction, type ChatState } from './chatReducer';
 
 const ME = 'me';
 const run = (state: ChatState, ...actions: ChatAction[]) => actions.reduce(chatReducer, state);
@@ -16,9 +16,9 @@ const loadPage = (channelId: string, msgs: ReturnType<typeof page>, replace = fa
 
 // s1 is loaded in full and selected; s2 is only listed. c1 and the
 // conversation d1 have message lists; c2 has none.
-function loaded(): ChatState {
-  const s1 = server('s1');
-  const s1Detail = detail(s1, {
+/** The detail of s1 as the service sends it. */
+function s1Detail() {
+  return detail(server('s1'), {
     channels: [
       channel('c1', 's1', { position: 0 }),
       channel('c2', 's1', { position: 1 }),
@@ -30,10 +30,13 @@ function loaded(): ChatState {
       member('owner', 'Olga', { role: 'owner' }),
     ],
   });
+}
+
+function loaded(): ChatState {
   return run(
     initialChatState(ME),
-    { type: 'servers/loaded', servers: [s1, server('s2')] },
-    { type: 'server/loaded', detail: s1Detail },
+    { type: 'servers/loaded', servers: [server('s1'), server('s2')] },
+    { type: 'server/loaded', detail: s1Detail() },
     { type: 'voice/loaded', serverId: 's1', states: [{ channelId: 'v1', participants: [] }] },
     { type: 'friends/loaded', friends: [friend('alice', 'Alice'), friend('bia', 'Bia', { status: 'incoming' })] },
     { type: 'dms/loaded', dms: [dm('d0', 'bia', 'Bia'), dm('d1', 'alice', 'Alice')] },
@@ -45,6 +48,7 @@ function loaded(): ChatState {
 const KEYS = Object.keys(initialChatState(ME)) as (keyof ChatState)[];
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const s1 = (s: ChatState) => s.details.get('s1')!;
+const members = (s: ChatState) => s1(s).members.toArray();
 const items = (s: ChatState, id: string) => s.messages.get(id)?.items.toArray().map((m) => m.id);
 
 interface EventCase {
@@ -78,9 +82,9 @@ const EVENTS: EventCase[] = [
   {
     name: 'member.joined adds the member in name order',
     action: ev('member.joined', { serverId: 's1', member: member('bruno', 'bruno', { online: false, status: 'idle' }) }),
-    changes: ['details', 'presence'],
+    changes: ['details', 'presence', 'serversOf'],
     check: (s) => {
-      expect(s1(s).members.map((m) => m.userId)).toEqual(['alice', 'bruno', ME, 'owner']);
+      expect(members(s).map((m) => m.userId)).toEqual(['alice', 'bruno', ME, 'owner']);
       expect(s.presence.get('bruno')).toEqual({ online: false, status: 'idle' });
     },
   },
@@ -88,7 +92,7 @@ const EVENTS: EventCase[] = [
     name: 'member.left of another person removes that member',
     action: ev('member.left', { serverId: 's1', userId: 'alice' }),
     changes: ['details'],
-    check: (s) => expect(s1(s).members.map((m) => m.userId)).toEqual([ME, 'owner']),
+    check: (s) => expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner']),
   },
   {
     name: 'member.left of the signed-in person removes the server',
@@ -128,7 +132,7 @@ const EVENTS: EventCase[] = [
     check: (s) => {
       expect(s.servers[0]).toMatchObject({ ownerId: ME, role: 'owner' });
       expect(s1(s).server).toMatchObject({ ownerId: ME, role: 'owner' });
-      expect(s1(s).members.map((m) => [m.userId, m.role])).toEqual([
+      expect(members(s).map((m) => [m.userId, m.role])).toEqual([
         ['alice', 'member'],
         [ME, 'owner'],
         ['owner', 'admin'],
@@ -138,9 +142,9 @@ const EVENTS: EventCase[] = [
   {
     name: 'user.deleted removes the person everywhere and marks their conversation',
     action: ev('user.deleted', { userId: 'alice' }),
-    changes: ['details', 'messages', 'friends', 'dms'],
+    changes: ['details', 'serversOf', 'messages', 'authors', 'authoredIn', 'friends', 'dms'],
     check: (s) => {
-      expect(s1(s).members.map((m) => m.userId)).toEqual([ME, 'owner']);
+      expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner']);
       expect(items(s, 'c1')).toEqual(['m2']);
       expect(items(s, 'd1')).toEqual([]);
       expect(s.friends.map((f) => f.user.id)).toEqual(['bia']);
@@ -153,12 +157,14 @@ const EVENTS: EventCase[] = [
   {
     name: 'user.updated renames the person everywhere and re-sorts',
     action: ev('user.updated', { userId: 'alice', displayName: 'Zé', avatarUrl: 'z.png' }),
-    changes: ['details', 'messages', 'friends', 'dms'],
+    changes: ['details', 'authors', 'friends', 'dms'],
     check: (s, before) => {
-      expect(s1(s).members.map((m) => m.userId)).toEqual([ME, 'owner', 'alice']);
-      expect(s1(s).members[2]).toMatchObject({ displayName: 'Zé', avatarUrl: 'z.png' });
-      expect(s.messages.get('c1')!.items.at(0)!.author).toEqual({ id: 'alice', displayName: 'Zé', avatarUrl: 'z.png' });
-      expect(s.messages.get('c1')!.items.at(1)).toBe(before.messages.get('c1')!.items.at(1));
+      expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner', 'alice']);
+      expect(members(s)[2]).toMatchObject({ displayName: 'Zé', avatarUrl: 'z.png' });
+      // Every loaded message of theirs draws the new name, the others keep theirs.
+      const [first, second] = s.messages.get('c1')!.items;
+      expect(authorOf(s, first!)).toEqual({ id: 'alice', displayName: 'Zé', avatarUrl: 'z.png' });
+      expect(authorOf(s, second!)).toEqual({ id: ME, displayName: ME });
       expect(s.friends.map((f) => f.user.displayName)).toEqual(['Bia', 'Zé']);
       expect(s.dms[1].user.displayName).toBe('Zé');
       expect(s.dms[0]).toBe(before.dms[0]);
@@ -412,7 +418,7 @@ describe('applyEvent over the catalogue', () => {
       ev('user.updated', { userId: 'ana', displayName: 'zuleica' }),
       ev('member.joined', { serverId: 's1', member: member('beto', 'Beto') }),
     );
-    expect(s1(t).members.map((m) => [m.userId, m.displayName, t.presence.get(m.userId)?.status])).toEqual([
+    expect(members(t).map((m) => [m.userId, m.displayName, t.presence.get(m.userId)?.status])).toEqual([
       ['owner', 'Álvaro', 'dnd'],
       ['beto', 'Beto', 'online'],
       [ME, 'Eu', 'idle'],
@@ -431,6 +437,54 @@ describe('applyEvent over the catalogue', () => {
     expect(after.details.get('s3')).toBe(before.details.get('s3'));
     expect(after.messages.get('c9')).toBe(before.messages.get('c9'));
     expect(after.details.get('s1')).not.toBe(before.details.get('s1'));
+  });
+});
+
+describe('authors of loaded messages', () => {
+  const named = (s: ChatState, id: string, messageId: string) =>
+    authorOf(s, s.messages.get(id)!.items.toArray().find((m) => m.id === messageId)!)?.displayName;
+  const by = (authorId: string, displayName: string) => ({ author: { id: authorId, displayName } });
+
+  it('draws every message of a person with the newest record any message, page or rename brought', () => {
+    let s = run(loaded(), loadPage('c2', [message('k1', 'c2', 'alice')]), ev('user.updated', { userId: 'alice', displayName: 'Alícia' }));
+    expect([named(s, 'c1', 'm1'), named(s, 'c2', 'k1'), named(s, 'd1', 'dm1')]).toEqual(['Alícia', 'Alícia', 'Alícia']);
+    // A later message carries the name the service holds now, for the older ones too.
+    s = run(s, ev('message.created', message('m3', 'c1', 'alice', by('alice', 'Alice Neves'))));
+    expect([named(s, 'c1', 'm1'), named(s, 'c2', 'k1'), named(s, 'c1', 'm3')]).toEqual(['Alice Neves', 'Alice Neves', 'Alice Neves']);
+    s = run(s, loadPage('c2', [message('k1', 'c2', 'alice', by('alice', 'Lis'))], true));
+    expect(named(s, 'd1', 'dm1')).toBe('Lis');
+    // A message without an author stays without one.
+    s = run(s, ev('message.created', message('m4', 'c1', null)));
+    expect(authorOf(s, s.messages.get('c1')!.items.at(-1)!)).toBeUndefined();
+  });
+
+  it("removes a deleted person's messages from every list they reached, by page, event or one's own upsert", () => {
+    const s = run(
+      loaded(),
+      loadPage('c2', [message('k2', 'c2', ME), message('k1', 'c2', 'alice')]),
+      ev('dm.created', message('dm2', 'd1', 'alice')),
+      { type: 'message/upsert', message: message('m3', 'c1', 'alice') },
+      ev('user.deleted', { userId: 'alice' }),
+    );
+    expect([items(s, 'c1'), items(s, 'c2'), items(s, 'd1')]).toEqual([['m2'], ['k2'], []]);
+    expect(s.authors.has('alice')).toBe(false);
+    // Lists where they wrote nothing keep their identity.
+    const other = run(loaded(), loadPage('c2', [message('k2', 'c2', ME)]));
+    expect(chatReducer(other, ev('user.deleted', { userId: 'alice' })).messages.get('c2')).toBe(other.messages.get('c2'));
+  });
+
+  it('renames and removes members of servers whose detail came after the person joined another', () => {
+    const s3 = server('s3');
+    const s = run(
+      loaded(),
+      { type: 'server/loaded', detail: detail(s3, { members: [member('zed', 'Zed')] }) },
+      ev('member.joined', { serverId: 's3', member: member('alice', 'Alice') }),
+      ev('user.updated', { userId: 'alice', displayName: 'Aline' }),
+    );
+    expect(s.details.get('s3')!.members.toArray().map((m) => m.displayName)).toEqual(['Aline', 'Zed']);
+    expect(members(s).map((m) => m.displayName)).toEqual(['Aline', 'Eu', 'Olga']);
+    const gone = chatReducer(s, ev('user.deleted', { userId: 'alice' }));
+    expect([gone.details.get('s3')!.members.size, s1(gone).members.size]).toEqual([1, 2]);
   });
 });
 
@@ -559,7 +613,7 @@ describe('late replies', () => {
 
   it('a detail reply for a server the person has left does not bring it back', () => {
     const left = run(loaded(), ev('member.left', { serverId: 's1', userId: ME }));
-    expect(run(left, { type: 'server/loaded', detail: s1(loaded()) })).toBe(left);
+    expect(run(left, { type: 'server/loaded', detail: s1Detail() })).toBe(left);
     expect(run(left, { type: 'voice/loaded', serverId: 's1', states: [{ channelId: 'v1', participants: [] }] })).toBe(left);
   });
 
@@ -568,7 +622,7 @@ describe('late replies', () => {
     ['the join event', ev('server.joined', { server: server('s1') })],
     ['a server list naming it', { type: 'servers/loaded', servers: [server('s1'), server('s2')] }],
   ])('after %s its detail loads again', (_, action) => {
-    const back = run(loaded(), ev('server.deleted', { serverId: 's1' }), action, { type: 'server/loaded', detail: s1(loaded()) });
+    const back = run(loaded(), ev('server.deleted', { serverId: 's1' }), action, { type: 'server/loaded', detail: s1Detail() });
     expect(back.details.has('s1')).toBe(true);
     expect(ids(back.servers)).toContain('s1');
   });

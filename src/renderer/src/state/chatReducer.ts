@@ -5,12 +5,14 @@ import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } fro
 import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithout } from './collections';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
-import { sortMembers } from './memberRoster';
+import { MemberRoster } from './memberRoster';
 import { mergePage } from './messageHistory';
+import { withAuthorsOf, withServerOf } from './personIndex';
 
 export { applyEvent } from './chatEvents';
 export { DELETED_ACCOUNT_NAME } from './personEvents';
-export { initialChatState, presenceOf, type ChatState, type Presence } from './chatState';
+export { authorOf, initialChatState, presenceOf, type ChatState, type Presence, type StoredDetail } from './chatState';
+export type { MemberRoster } from './memberRoster';
 export type { MessageHistory } from './messageHistory';
 
 export type ChatAction =
@@ -58,12 +60,13 @@ function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
   const index = state.servers.findIndex((s) => s.id === server.id);
   const servers = index < 0 ? [...state.servers, server] : state.servers.map((s, i) => (i === index ? server : s));
   // Kept in order by name from here on, so that changes can find their place by halving.
-  const detail = { ...loaded, members: sortMembers(loaded.members) };
+  const detail = { ...loaded, members: MemberRoster.from(loaded.members) };
   const next = {
     ...state,
     servers,
     details: mapWith(state.details, server.id, detail),
-    presence: withMembersPresence(state.presence, detail.members),
+    presence: withMembersPresence(state.presence, loaded.members),
+    serversOf: withServerOf(state.serversOf, server.id, loaded.members),
   };
   return ensureChannelSelected(next, server.id);
 }
@@ -130,7 +133,7 @@ function messagesLoaded(state: ChatState, action: Extract<ChatAction, { type: 'm
     action.replace,
     state.deletedMessageIds,
   );
-  return { ...state, messages: mapWith(state.messages, action.channelId, history) };
+  return withAuthorsOf({ ...state, messages: mapWith(state.messages, action.channelId, history) }, action.page);
 }
 
 export function chatReducer(state: ChatState, action: ChatAction): ChatState {

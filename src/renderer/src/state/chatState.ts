@@ -1,8 +1,10 @@
 // The chat state record and the rules that several actions and events share.
-import type { Channel, Category, DM, Friend, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
+import type { Channel, Category, DM, Friend, Message, MessageAuthor, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
 import { idOf, indexOfKey, listWithout, mapWith, mapWithout } from './collections';
+import type { MemberRoster } from './memberRoster';
 import type { MessageHistory } from './messageHistory';
+import { compareNames } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 import { RecentIds } from './recentIds';
 
@@ -12,6 +14,9 @@ export interface Presence {
   status: PresenceStatus;
 }
 
+/** A server's detail as the state holds it: its members in a roster kept in order by name. */
+export type StoredDetail = Omit<ServerDetail, 'members'> & { members: MemberRoster };
+
 export interface ChatState {
   myUserId: string;
   /** In display order. */
@@ -19,9 +24,28 @@ export interface ChatState {
   /** The server list has arrived at least once. */
   serversLoaded: boolean;
   /** Server id → detail, for the servers fetched so far. */
-  details: ReadonlyMap<string, ServerDetail>;
+  details: ReadonlyMap<string, StoredDetail>;
+  /**
+   * User id → the servers whose stored detail lists them (with, at times,
+   * some that no longer do: a detail reloaded without them, a server gone),
+   * so that an event about one person visits only their servers.
+   */
+  serversOf: ReadonlyMap<string, ReadonlyMap<string, true>>;
   /** Conversation id (text channel or direct conversation) → its loaded messages. */
   messages: ReadonlyMap<string, MessageHistory>;
+  /**
+   * User id → the newest name and picture of each author of a loaded message:
+   * what the latest message, page or "user.updated" said about them. Rows draw
+   * the author from here (`authorOf`), so that a rename changes one entry
+   * rather than every message.
+   */
+  authors: ReadonlyMap<string, MessageAuthor>;
+  /**
+   * User id → the conversations where messages of theirs were loaded (with,
+   * at times, some that no longer hold any), so that removing a person's
+   * messages visits only those lists.
+   */
+  authoredIn: ReadonlyMap<string, ReadonlyMap<string, true>>;
   selectedServerId: string | null;
   /** Server id → the text channel chosen in it, kept while other servers are visited. */
   selectedChannelByServer: ReadonlyMap<string, string>;
@@ -61,7 +85,10 @@ export function initialChatState(myUserId: string): ChatState {
     servers: [],
     serversLoaded: false,
     details: PersistentMap.empty(),
+    serversOf: PersistentMap.empty(),
     messages: PersistentMap.empty(),
+    authors: PersistentMap.empty(),
+    authoredIn: PersistentMap.empty(),
     selectedServerId: null,
     selectedChannelByServer: PersistentMap.empty(),
     voice: PersistentMap.empty(),
@@ -81,10 +108,15 @@ export function presenceOf(state: Pick<ChatState, 'presence'>, userId: string, r
   return state.presence.get(userId) ?? record;
 }
 
-const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+/** The author of a loaded message as rows draw them: the state's newest record of that person. */
+export function authorOf(state: Pick<ChatState, 'authors'>, message: Message): MessageAuthor | undefined {
+  return message.author === undefined ? undefined : (state.authors.get(message.author.id) ?? message.author);
+}
+
+export const friendName = (friend: Friend): string => friend.user.displayName;
 
 export const sortFriends = (friends: Friend[]): Friend[] =>
-  [...friends].sort((a, b) => nameCollator.compare(a.user.displayName, b.user.displayName));
+  [...friends].sort((a, b) => compareNames(friendName(a), friendName(b)));
 
 export const sortByPosition = <T extends Channel | Category>(list: T[]): T[] =>
   [...list].sort((a, b) => a.position - b.position);
@@ -128,7 +160,7 @@ export function removeServer(state: ChatState, serverId: string): ChatState {
 export function updateDetail(
   state: ChatState,
   serverId: string,
-  change: (detail: ServerDetail) => ServerDetail,
+  change: (detail: StoredDetail) => StoredDetail,
 ): ChatState {
   const detail = state.details.get(serverId);
   if (detail === undefined) return state;

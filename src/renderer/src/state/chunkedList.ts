@@ -148,17 +148,53 @@ export class ChunkedList<T> implements Iterable<T> {
 
   /**
    * Index of the first item not below `value` by `compare` (the length when
-   * all are below), for a list kept in that order.
+   * all are below), for a list kept in that order: halving over the chunks'
+   * last items, then within the one chunk.
    */
   lowerBound<V>(value: V, compare: (item: T, value: V) => number): number {
+    const { chunks } = this;
     let low = 0;
-    let high = this.length;
+    let high = chunks.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if (compare(this.at(middle)!, value) < 0) low = middle + 1;
+      const chunk = chunks[middle]!;
+      if (compare(chunk[chunk.length - 1]!, value) < 0) low = middle + 1;
       else high = middle;
     }
-    return low;
+    if (low === chunks.length) return this.length;
+    const chunk = chunks[low]!;
+    let first = 0;
+    let last = chunk.length;
+    while (first < last) {
+      const middle = (first + last) >> 1;
+      if (compare(chunk[middle]!, value) < 0) first = middle + 1;
+      else last = middle;
+    }
+    return this.starts[low]! + first;
+  }
+
+  /**
+   * Index of `item` itself in a list kept in the order of `compare`; -1 when
+   * absent. The chunk is found by halving, the item in it by identity, and
+   * items that compare equal may run on into the next chunks.
+   */
+  indexOfSorted(item: T, compare: (item: T, value: T) => number): number {
+    const { chunks } = this;
+    let low = 0;
+    let high = chunks.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const chunk = chunks[middle]!;
+      if (compare(chunk[chunk.length - 1]!, item) < 0) low = middle + 1;
+      else high = middle;
+    }
+    for (let c = low; c < chunks.length; c++) {
+      const chunk = chunks[c]!;
+      const at = chunk.indexOf(item);
+      if (at >= 0) return this.starts[c]! + at;
+      if (compare(chunk[chunk.length - 1]!, item) > 0) break;
+    }
+    return -1;
   }
 
   toArray(): T[] {

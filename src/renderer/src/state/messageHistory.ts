@@ -119,3 +119,11 @@ export function removeMessage(history: MessageHistory, messageId: string): Messa
   const index = indexOfMessage(history, messageId);
   return index < 0 ? history : { ...history, items: history.items.removeAt(index) };
 }
+
+const byOther = (message: Message, userId: string): Message | null => (message.author?.id === userId ? null : message);
+
+/** The history without the messages of one author; the same history when it holds none. */
+export function removeAuthored(history: MessageHistory, userId: string): MessageHistory {
+  const items = history.items.changeEach(userId, null, byOther);
+  return items === history.items ? history : { ...history, items };
+}

@@ -1,14 +1,16 @@
-// Events about one person, which visit every stored detail, message list,
-// friend entry and conversation. They copy only where the person occurs, and
-// a visit that finds nothing to change allocates nothing: the per-record
-// changes are module-level functions given the event, never fresh closures.
-// A presence change goes to the per-person presence map, never into member lists.
-import type { DM, Friend, Member, Message, ServerDetail } from '../../../shared/chat';
+// Events about one person. They visit only the stored details that list the
+// person and the message lists that hold messages of theirs (through the
+// state's indexes), copy only where the person occurs, and a visit that finds
+// nothing to change allocates nothing: the per-record changes are
+// module-level functions given the event, never fresh closures.
+// A presence change goes to the per-person presence map, never into member
+// lists, and a rename to the authors map, never into messages.
+import type { DM, Friend, Member, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
-import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } from './collections';
-import { sortFriends, type ChatState } from './chatState';
-import { changeMember } from './memberRoster';
-import type { MessageHistory } from './messageHistory';
+import { changeAt, indexOfKey, listWithout, mapWith, mapWithout, removeItem, withAvatar } from './collections';
+import { friendName, type ChatState, type StoredDetail } from './chatState';
+import { removeAuthored, type MessageHistory } from './messageHistory';
+import { insertByName } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 
 /** Shown in place of the name of a person whose account was deleted. */
@@ -30,68 +32,76 @@ type Change<T, E> = (item: T, event: E) => T | null;
 const friendKey = (f: Friend) => f.user.id;
 const dmKey = (dm: DM) => dm.user.id;
 
-// The visits below go through every stored detail and list with functions
-// made once, never closures: a visit that finds nothing allocates nothing.
 // What a visit gathers is kept here while it runs (the reducer never runs
-// inside itself).
+// inside itself), so that visiting allocates nothing by itself.
 interface Visit {
   userId: string;
   event: unknown;
-  /** The change for a member or a message, as the visitor of that map takes it. */
-  change: Change<never, unknown>;
+  /** The change for a member, as `visitDetail` takes it. */
+  change: Change<Member, unknown>;
   /** The visited map with the records changed so far. */
   changed: PersistentMap<unknown>;
 }
 const visit: Visit = { userId: '', event: undefined, change: () => null, changed: PersistentMap.empty() };
 
-/** The map with every value passed through `visitor`, which changes `visit.changed`; the same map when none changes. */
-function visitAll<V, T, E>(
+/**
+ * `map` with the entries named in the person's index entry passed through
+ * `visitor`, which changes `visit.changed`; the same map when none changes.
+ */
+function visitIndexed<V>(
   map: ReadonlyMap<string, V>,
+  keys: ReadonlyMap<string, true> | undefined,
   userId: string,
-  event: E,
-  change: Change<T, E>,
-  visitor: (value: V, key: string, on: Visit) => void,
+  visitor: (value: true, key: string, on: Visit) => void,
 ): ReadonlyMap<string, V> {
-  const persistent = map as PersistentMap<V>;
+  if (keys === undefined) return map;
   visit.userId = userId;
-  visit.event = event;
-  visit.change = change as unknown as Change<never, unknown>;
-  visit.changed = persistent;
-  persistent.visit(visit, visitor);
+  visit.changed = map as PersistentMap<V>;
+  (keys as PersistentMap<true>).visit(visit, visitor);
   const next = visit.changed as PersistentMap<V>;
   visit.changed = PersistentMap.empty();
   visit.event = undefined;
   return next;
 }
 
-function visitDetail(detail: ServerDetail, _key: string, on: Visit): void {
-  const members = changeMember(detail.members, on.userId, on.event, on.change as unknown as Change<Member, unknown>);
-  if (members !== detail.members) on.changed = on.changed.set(detail.server.id, { ...detail, members });
+function visitDetail(_: true, serverId: string, on: Visit): void {
+  const detail = on.changed.get(serverId) as StoredDetail | undefined;
+  if (detail === undefined) return;
+  const members = detail.members.change(on.userId, on.event, on.change);
+  if (members !== detail.members) on.changed = on.changed.set(serverId, { ...detail, members });
 }
 
 function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>): ChatState {
-  const details = visitAll(state.details, userId, event, change, visitDetail);
+  visit.event = event;
+  visit.change = change as Change<Member, unknown>;
+  const details = visitIndexed(state.details, state.serversOf.get(userId), userId, visitDetail);
   return details === state.details ? state : { ...state, details };
 }
 
-function authorChange(message: Message, on: Visit): Message | null {
-  return message.author?.id === on.userId ? (on.change as unknown as Change<Message, unknown>)(message, on.event) : message;
+function visitHistory(_: true, conversationId: string, on: Visit): void {
+  const history = on.changed.get(conversationId) as MessageHistory | undefined;
+  if (history === undefined) return;
+  const next = removeAuthored(history, on.userId);
+  if (next !== history) on.changed = on.changed.set(conversationId, next);
 }
 
-function visitHistory(history: MessageHistory, key: string, on: Visit): void {
-  const items = history.items.changeEach(on, null, authorChange);
-  if (items !== history.items) on.changed = on.changed.set(key, { ...history, items });
-}
-
-function eachHistory<E>(state: ChatState, userId: string, event: E, change: Change<Message, E>): ChatState {
-  const messages = visitAll(state.messages, userId, event, change, visitHistory);
-  return messages === state.messages ? state : { ...state, messages };
+/** Every message of the person leaves every stored list. */
+function removeMessagesOf(state: ChatState, userId: string): ChatState {
+  const messages = visitIndexed(state.messages, state.authoredIn.get(userId), userId, visitHistory);
+  const authors = mapWithout(state.authors, userId);
+  const authoredIn = mapWithout(state.authoredIn, userId);
+  if (messages === state.messages && authors === state.authors && authoredIn === state.authoredIn) return state;
+  return { ...state, messages, authors, authoredIn };
 }
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
-  const friends = changeAt(state.friends, indexOfKey(state.friends, friendKey, userId), event, change);
+  const index = indexOfKey(state.friends, friendKey, userId);
+  const friends = changeAt(state.friends, index, event, change);
   if (friends === state.friends) return state;
-  return { ...state, friends: resort ? sortFriends(friends) : friends };
+  if (!resort) return { ...state, friends };
+  // The renamed friend alone takes its place by name.
+  const others = [...friends.slice(0, index), ...friends.slice(index + 1)];
+  return { ...state, friends: insertByName(others, friends[index]!, friendName, index) };
 }
 
 function eachDm<E>(state: ChatState, userId: string, event: E, change: Change<DM, E>): ChatState {
@@ -102,11 +112,6 @@ function eachDm<E>(state: ChatState, userId: string, event: E, change: Change<DM
 function renamed<T extends { displayName: string; avatarUrl?: string }>(record: T, event: UserUpdate): T {
   const pictured = withAvatar(record, event.avatarUrl);
   return pictured.displayName === event.displayName ? pictured : { ...pictured, displayName: event.displayName };
-}
-
-function authorRenamed(message: Message, event: UserUpdate): Message {
-  const author = renamed(message.author!, event);
-  return author === message.author ? message : { ...message, author };
 }
 
 function userRenamed<T extends Friend | DM>(record: T, event: UserUpdate): T {
@@ -140,14 +145,22 @@ function dmUnfriended(dm: DM): DM {
 
 export function userDeleted(state: ChatState, userId: string): ChatState {
   let next = eachDetail(state, userId, null, removeItem);
-  next = eachHistory(next, userId, null, removeItem);
+  if (next.serversOf.has(userId)) next = { ...next, serversOf: mapWithout(next.serversOf, userId) };
+  next = removeMessagesOf(next, userId);
   next = eachFriend(next, userId, null, removeItem, false);
   return eachDm(next, userId, null, dmOfDeletedAccount);
 }
 
+function authorRenamed(state: ChatState, event: UserUpdate): ChatState {
+  const held = state.authors.get(event.userId);
+  if (held === undefined) return state;
+  const authors = mapWith(state.authors, event.userId, renamed<MessageAuthor>(held, event));
+  return authors === state.authors ? state : { ...state, authors };
+}
+
 export function userUpdated(state: ChatState, event: UserUpdate): ChatState {
   let next = eachDetail(state, event.userId, event, renamed);
-  next = eachHistory(next, event.userId, event, authorRenamed);
+  next = authorRenamed(next, event);
   next = eachFriend(next, event.userId, event, userRenamed, true);
   return eachDm(next, event.userId, event, userRenamed);
 }
@@ -166,7 +179,7 @@ export function presenceUpdated(state: ChatState, event: PresenceUpdate): ChatSt
 
 export function friendUpdated(state: ChatState, friend: Friend): ChatState {
   const others = listWithout(state.friends, (f) => f.user.id === friend.user.id);
-  const next = { ...state, friends: sortFriends([...others, friend]) };
+  const next = { ...state, friends: insertByName(others, friend, friendName) };
   return eachDm(next, friend.user.id, friend, dmFriendship);
 }
 

@@ -11,7 +11,7 @@ import './MemberList.css';
 import { TRUNCATES } from '../layers/TooltipLayer';
 
 interface MemberListProps extends ModerationActions {
-  members: Member[];
+  members: readonly Member[];
   myUserId: string;
   open: boolean;
   onToggle: () => void;

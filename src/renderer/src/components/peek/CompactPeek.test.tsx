@@ -1,15 +1,14 @@
 import '../../test/cleanup';
 import { act, fireEvent, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServerDetail } from '../../../../shared/chat';
 import { ok } from '../../../../shared/types';
-import { channel, detail as detailOf, dm, member, message, server } from '../../state/chatFixtures';
+import { channel, dm, member, message, server, storedDetail } from '../../state/chatFixtures';
 import { flush, type ChatHarness } from '../../test/chatHarness';
 import { renderVoice, type VoiceHarness } from '../../test/voiceHarness';
 import { CompactPeek } from './CompactPeek';
 
 const srv = server('s1');
-const detail: ServerDetail = detailOf(srv, {
+const detail = storedDetail(srv, {
   channels: [channel('geral', 's1'), channel('sala', 's1', { type: 'voice', name: 'Sala' })],
   members: [member('u2', 'Bruna')],
 });

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { ServerDetail } from '../../../../shared/chat';
 import { bridge } from '../../lib/bridge';
 import { followAppearance } from '../../lib/appearance';
 import { mountChildWindow } from '../../lib/childWindow';
 import { PeekPointer, type PeekState, type Timers } from '../../lib/peekRules';
 import { isSelectableTarget, peekSizeOf, resolvePeekTarget, type VoiceWhereabouts } from '../../lib/peekTarget';
 import { useChatActions, useChatSelector } from '../../state/ChatContext';
+import type { StoredDetail } from '../../state/chatReducer';
 import { useVoice } from '../../state/VoiceContext';
 import { PeekContent } from './PeekContent';
 
@@ -26,7 +26,7 @@ interface SideWindow {
 
 interface CompactPeekProps {
   /** The selected server's detail. */
-  detail: ServerDetail | undefined;
+  detail: StoredDetail | undefined;
   /** The person may moderate that server. */
   moderates: boolean;
   username: string;
@@ -170,7 +170,7 @@ export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
       pinned={peek.pinned}
       moderates={moderates}
       username={username}
-      members={detail?.members ?? []}
+      members={detail?.members.toArray() ?? []}
       participants={subject.kind === 'voice' ? (participants.get(subject.channel.id) ?? []) : []}
       myUserId={myUserId}
       connectedChannelId={voice.channelId}

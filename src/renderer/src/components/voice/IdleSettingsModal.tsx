@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { ServerDetail } from '../../../../shared/chat';
+import type { ServerDetailCore } from '../../../../shared/chat';
 import { useDialogAction } from '../../hooks/useDialogAction';
 import { chatApi } from '../../lib/chatApi';
 import { awayChannelName, IDLE_MINUTES_ERROR, IDLE_MINUTES_MAX, parseIdleMinutes } from '../../lib/voiceGuard';
@@ -9,7 +9,7 @@ import { Modal } from '../layers/Modal';
 const FALLBACK_MINUTES = 30;
 
 /** A server's own silence time, or the service default, for its owner and administrators. */
-export function IdleSettingsModal({ detail, onClose }: { detail: ServerDetail; onClose: () => void }) {
+export function IdleSettingsModal({ detail, onClose }: { detail: ServerDetailCore; onClose: () => void }) {
   const { idleMinutes, defaultIdleMinutes } = detail.voice;
   const [own, setOwn] = useState(idleMinutes !== undefined);
   const [minutes, setMinutes] = useState(String(idleMinutes ?? (defaultIdleMinutes > 0 ? defaultIdleMinutes : FALLBACK_MINUTES)));
