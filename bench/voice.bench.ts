@@ -6,10 +6,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { armOnset, onsetAt, tapSpeakers, writeTone } from '../e2e/audioProbe';
+import { armOnset, onsetAt, tapSpeakers, waitForSilence, writeTone } from '../e2e/audioProbe';
 import { launchApp, removeDir, signIn, tempDir, type AppInstance } from '../e2e/harness';
 import { hangUp, joinVoice, oneServer, voiceButton, voicePanel } from '../e2e/voiceSteps';
 import { startTestService } from '../service/src/testing/harness';
+import { bareToneOnsets } from './pageFloors';
 import { summarize, type Summary } from './stats';
 
 const JOINS = 20;
@@ -110,19 +111,7 @@ async function mouthToEar(talker: Page, listener: Page): Promise<number[]> {
   const delays: number[] = [];
   for (let i = 0; i < ONSETS; i++) {
     await talker.getByRole('button', { name: 'Desligar microfone' }).click();
-    await listener.waitForFunction(
-      () => {
-        const w = window as unknown as { taps: Map<BaseAudioContext, AnalyserNode> };
-        const buffer = new Float32Array(8192);
-        return [...w.taps].every(([context, tap]) => {
-          if (context.state === 'closed') return true;
-          tap.getFloatTimeDomainData(buffer);
-          return Math.sqrt(buffer.reduce((s, x) => s + x * x, 0) / buffer.length) < 0.002;
-        });
-      },
-      undefined,
-      { polling: 20 },
-    );
+    await waitForSilence(listener);
     await armOnset(listener, ONSET_LEVEL);
     const unmutedAt = await talker.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>('button[aria-label="Ligar microfone"]')!;
@@ -133,61 +122,6 @@ async function mouthToEar(talker: Page, listener: Page): Promise<number[]> {
     delays.push((await onsetAt(listener)) - unmutedAt);
   }
   return delays;
-}
-
-/** The bare page: a tone sent over a loopback peer connection in one page, switched on, to its arrival. */
-async function bareMouthToEar(page: Page): Promise<number[]> {
-  return page.evaluate(async ({ onsets, threshold }) => {
-    const context = new AudioContext();
-    const tone = context.createOscillator();
-    tone.frequency.value = 440;
-    const send = context.createMediaStreamDestination();
-    tone.connect(send);
-    tone.start();
-    const track = send.stream.getAudioTracks()[0]!;
-    track.enabled = false;
-    const a = new RTCPeerConnection({ iceServers: [] });
-    const b = new RTCPeerConnection({ iceServers: [] });
-    a.onicecandidate = (e) => e.candidate && void b.addIceCandidate(e.candidate);
-    b.onicecandidate = (e) => e.candidate && void a.addIceCandidate(e.candidate);
-    a.addTrack(track, send.stream);
-    const received = new Promise<MediaStreamTrack>((resolve) => (b.ontrack = (e) => resolve(e.track)));
-    await a.setLocalDescription();
-    await b.setRemoteDescription(a.localDescription!);
-    await b.setLocalDescription();
-    await a.setRemoteDescription(b.localDescription!);
-    const remote = new MediaStream([await received]);
-    const element = new Audio();
-    element.muted = true;
-    element.srcObject = remote;
-    void element.play();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 2048;
-    context.createMediaStreamSource(remote).connect(analyser);
-    const buffer = new Float32Array(analyser.fftSize);
-    const level = () => {
-      analyser.getFloatTimeDomainData(buffer);
-      const last = buffer.subarray(buffer.length - 480);
-      return Math.sqrt(last.reduce((s, x) => s + x * x, 0) / last.length);
-    };
-    const until = (test: () => boolean) =>
-      new Promise<void>((resolve) => {
-        const poll = setInterval(() => test() && (clearInterval(poll), resolve()), 2);
-      });
-    const delays: number[] = [];
-    for (let i = 0; i < onsets; i++) {
-      track.enabled = false;
-      await until(() => level() < 0.002);
-      const start = performance.now();
-      track.enabled = true;
-      await until(() => level() > threshold);
-      delays.push(performance.now() - start);
-    }
-    a.close();
-    b.close();
-    await context.close();
-    return delays;
-  }, { onsets: ONSETS, threshold: ONSET_LEVEL });
 }
 
 // ---- CPU ----------------------------------------------------------------------
@@ -296,7 +230,7 @@ async function main(): Promise<void> {
     await joinVoice(ana.page);
     await voiceButton(ana.page).waitFor();
     const ear = summarize(await mouthToEar(ana.page, bruno.page));
-    const bareEar = summarize(await bareMouthToEar(bruno.page));
+    const bareEar = summarize(await bareToneOnsets(bruno.page, ONSETS, ONSET_LEVEL));
 
     const talking = await cpuShare(ana.app, ana.page, TALK_SECONDS);
 

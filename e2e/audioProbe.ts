@@ -125,6 +125,23 @@ export async function settledLevel(page: Page): Promise<number> {
   throw new Error('o nível não se firmou');
 }
 
+/** Waits until every live audio graph of the page plays (next to) nothing. */
+export async function waitForSilence(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { taps: Map<BaseAudioContext, AnalyserNode> };
+      const buffer = new Float32Array(8192);
+      return [...w.taps].every(([context, tap]) => {
+        if (context.state === 'closed') return true;
+        tap.getFloatTimeDomainData(buffer);
+        return Math.sqrt(buffer.reduce((s, x) => s + x * x, 0) / buffer.length) < 0.002;
+      });
+    },
+    undefined,
+    { polling: 20 },
+  );
+}
+
 /** Arms the listener's page: the wall-clock time of the next onset at its speakers. */
 export function armOnset(page: Page, threshold: number): Promise<void> {
   return page.evaluate((threshold) => {

@@ -10,9 +10,8 @@ import { launchApp, removeDir, signIn, tempDir, type AppInstance } from './harne
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { heard, tapSpeakers, writeTone } from './audioProbe';
 import { joinVoice, oneServer, voicePanel } from './voiceSteps';
-import { readStamp, STAMP_BITS, STAMP_BLOCK } from '../chromium-shell/src/test-sources';
+import { AUDIO_STAND_IN, share, streamBadge, tileFrame } from './shareSteps';
 
-const STAND_IN = path.resolve(__dirname, '../native/stand-in/korvel-audio.mjs');
 const VOICE_HZ = 1000;
 const HELPER_HZ = [440, 660];
 
@@ -30,7 +29,7 @@ async function openApp(name: string): Promise<Page> {
   writeTone(tone, VOICE_HZ);
   const app = await launchApp({
     apiUrl: t.url,
-    env: { KORVEL_FAKE_AUDIO_FILE: tone, KORVEL_AUDIO_HELPER: STAND_IN, KORVEL_AUDIO_STANDIN_REQUESTS: requests },
+    env: { KORVEL_FAKE_AUDIO_FILE: tone, KORVEL_AUDIO_HELPER: AUDIO_STAND_IN, KORVEL_AUDIO_STANDIN_REQUESTS: requests },
   });
   apps.push(app);
   const page = await app.mainPage();
@@ -55,32 +54,6 @@ afterAll(async () => {
   await t?.close();
   if (tones) removeDir(tones);
 });
-
-/** What a tile's video shows now: its size and the frame number stamped into the picture. */
-async function tileFrame(page: Page, title: string): Promise<{ width: number; height: number; frame: number } | null> {
-  return page.evaluate(
-    ({ title, bits, block }) => {
-      const tile = Array.from(document.querySelectorAll('.stream-tile')).find((t) => t.querySelector('.stream-tile-title')?.textContent === title);
-      const video = tile?.querySelector('video');
-      if (!video || video.videoWidth === 0) return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = bits * block;
-      canvas.height = block;
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      ctx.drawImage(video, 0, 0, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
-      const brightness: number[] = [];
-      for (let i = 0; i < bits; i++) {
-        const [r, g, b] = ctx.getImageData(i * block + block / 2, block / 2, 1, 1).data;
-        brightness.push((r! + g! + b!) / 3);
-      }
-      return { width: video.videoWidth, height: video.videoHeight, brightness };
-    },
-    { title, bits: STAMP_BITS, block: STAMP_BLOCK },
-  ).then((seen) => (seen ? { width: seen.width, height: seen.height, frame: readStamp(seen.brightness).frame } : null));
-}
-
-/** The clickable badge of a stream in the sidebar's participant rows. */
-const streamBadge = (page: Page, label: 'AO VIVO' | 'CÂMERA') => page.locator('aside.sidebar button.voice-badge', { hasText: label });
 
 describe('sharing a window with its sound', () => {
   it('reaches the watcher at the preset size, moving, with the helper\'s tones and not the voice, until it stops', async () => {
@@ -188,12 +161,3 @@ describe('sharing a window with its sound', () => {
     ask('');
   });
 });
-
-/** Shares a window with its sound from the dialog. */
-async function share(page: Page, source: RegExp): Promise<void> {
-  await voicePanel(page).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Compartilhar tela' });
-  await dialog.getByRole('button', { name: source }).click();
-  await dialog.getByRole('button', { name: 'Transmitir' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}

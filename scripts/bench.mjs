@@ -8,9 +8,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BENCHES = ['chatReducer', 'pcmPlayer', 'serviceThroughput', 'textChat', 'voiceRelay', 'voice', 'serviceLoad', 'appearance', 'memberList'];
+const BENCHES = ['chatReducer', 'pcmPlayer', 'serviceThroughput', 'textChat', 'voiceRelay', 'voice', 'serviceLoad', 'appearance', 'memberList', 'screenShare'];
 /** Benchmarks that drive the built app. */
-const APP_BENCHES = new Set(['textChat', 'voice', 'appearance', 'memberList']);
+const APP_BENCHES = new Set(['textChat', 'voice', 'appearance', 'memberList', 'screenShare']);
 
 // Bundled modules that read __dirname (the end-to-end harness) get their own
 // folder, as they would under CommonJS.

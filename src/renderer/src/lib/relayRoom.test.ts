@@ -42,8 +42,14 @@ function fakeAudioContext() {
 }
 
 function fakePeer() {
+  const transceivers: { sender: object; stop: () => void }[] = [];
   return {
-    addTrack: vi.fn(),
+    addTrack: vi.fn(() => {
+      const sender = { getParameters: () => ({ encodings: [] }) };
+      transceivers.push({ sender, stop: vi.fn() });
+      return sender;
+    }),
+    getTransceivers: () => transceivers,
     removeTrack: vi.fn(),
     close: vi.fn(),
     onnegotiationneeded: null,
@@ -149,5 +155,26 @@ describe('the relay room', () => {
     socket.closedByRelay(code);
     await room.disconnect();
     expect(ends).toEqual([reason]);
+  });
+
+  it('stops the media section of an unpublished screen, so later shares reuse it instead of growing every offer', async () => {
+    const { room, socket, peers } = relay();
+    const connecting = room.connect('ws://127.0.0.1:1/v1/voice/relay', 'tok');
+    socket.open();
+    socket.receive({ type: 'joined', identity: 'me', room: 'v1', peers: [bia] });
+    await connecting;
+    vi.stubGlobal('MediaStream', class { id = 'stream-1'; });
+    const screen = { kind: 'video', stop: vi.fn() } as unknown as MediaStreamTrack;
+    const published = await room.localParticipant.publishTrack(screen, { source: 'screen_share', name: 'screen', video: { simulcast: false } });
+    socket.receive({ type: 'subscribe', from: 'bia', trackSid: published.trackSid });
+    const peer = peers[0]!;
+    expect(peer.addTrack).toHaveBeenCalledTimes(1);
+
+    await room.localParticipant.unpublishTrack(published.trackSid);
+    const [carried] = peer.getTransceivers();
+    expect(carried!.stop).toHaveBeenCalledTimes(1);
+    expect(peer.removeTrack).not.toHaveBeenCalled();
+    expect(screen.stop).toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });

@@ -302,7 +302,12 @@ class PeerLink {
     const sender = this.senders.get(trackSid);
     if (!sender) return;
     this.senders.delete(trackSid);
-    this.pc.removeTrack(sender);
+    // Stopped, not just emptied: a removed track's media section would stay in
+    // every later offer, and a session of many shares would grow its offers
+    // past what the relay carries. A stopped one is reused by the next track.
+    const transceiver = this.pc.getTransceivers?.().find((t) => t.sender === sender);
+    if (transceiver) transceiver.stop();
+    else this.pc.removeTrack(sender);
   }
 
   close(): void {

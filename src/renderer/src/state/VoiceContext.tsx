@@ -180,6 +180,7 @@ export function VoiceProvider({
   // Bumped whenever the room's participants or publications change, so the derived views are computed again.
   const [roomVersion, setRoomVersion] = useState(0);
   const [sharing, setSharing] = useState<ShareState | null>(null);
+  const [shareStarts, setShareStarts] = useState(0);
   const [cameraOn, setCameraOn] = useState(false);
 
   // The state that asynchronous steps and room events read at the time they run.
@@ -666,7 +667,10 @@ export function VoiceProvider({
         if (alive.current) setError(SHARE_SILENT + reason);
       }
     }
-    if (alive.current && screenSid.current === publication.trackSid) setSharing({ sourceName: source.name, quality: quality.key, audio: sound });
+    if (alive.current && screenSid.current === publication.trackSid) {
+      setSharing({ sourceName: source.name, quality: quality.key, audio: sound });
+      setShareStarts((n) => n + 1);
+    }
     recompute();
     return null;
   }, [live, recompute, shareAudioEnded, stopShareAudio]);
@@ -760,11 +764,12 @@ export function VoiceProvider({
   const media = useMemo<GuardMedia>(
     () => ({
       screenOn: sharing !== null,
+      screenStarts: shareStarts,
       cameraOn,
       setPaused,
       stop: (kind) => (kind === 'screen' ? stopShare() : toggleCamera()),
     }),
-    [sharing, cameraOn, setPaused, stopShare, toggleCamera],
+    [sharing, shareStarts, cameraOn, setPaused, stopShare, toggleCamera],
   );
   const { guard, confirmGuard, endGuard } = useVoiceGuard({
     connection,

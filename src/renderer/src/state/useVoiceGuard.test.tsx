@@ -130,6 +130,7 @@ function guardOver(limits: VoiceLimits = LIMITS) {
   const connection: VoiceConnection = { serverId: 's1', channelId: 'v1', channelName: 'v1', status: 'connected', away: false };
   const media: GuardMedia = {
     screenOn: false,
+    screenStarts: 0,
     cameraOn: false,
     setPaused: (kind, paused) => calls.push(`${paused ? 'pause' : 'resume'} ${kind}`),
     stop: (kind) => calls.push(`stop ${kind}`),
@@ -254,6 +255,17 @@ describe('the own share and camera in a media room', () => {
     expect(h.voice().guard).toBeNull();
     expect(h.voice().sharing).toBeNull();
     expect(own('screen')).toBeUndefined();
+  });
+
+  it('starts the screen limit again when the share switches to another source', async () => {
+    const { h } = await broadcasting();
+    await h.run((v) => v.startShare(GAME, '720p30', null));
+    await h.clock.advance(40 * MIN);
+    await h.run((v) => v.startShare({ ...GAME, id: 'screen:0:0', name: 'Tela 1', kind: 'screen' }, '720p30', null));
+    await h.clock.advance(60 * MIN - 10_000);
+    expect(h.voice().guard).toBeNull();
+    await h.clock.advance(10_000);
+    expect(h.voice().guard).toMatchObject({ kind: 'screen', minutes: 60 });
   });
 
   it('pauses the camera and turns it off on "Desligar"', async () => {

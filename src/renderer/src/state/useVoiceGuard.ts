@@ -24,6 +24,8 @@ export const realClock: VoiceClock = {
 /** The own broadcasts as the rule sees them, and what it may do to them. */
 export interface GuardMedia {
   screenOn: boolean;
+  /** Counts the shares started: a share switched to another source is a new one, with its own limit. */
+  screenStarts: number;
   cameraOn: boolean;
   setPaused: (kind: BroadcastKind, paused: boolean) => unknown;
   /** Stops the share, or turns the camera off. */
@@ -84,7 +86,7 @@ export function useVoiceGuard(options: VoiceGuardOptions): VoiceGuardValue {
     since.current[kind] = on ? latest.current.clock.now() : null;
     if (on) markActive();
   }, [latest, markActive]);
-  useEffect(() => remember('screen', media.screenOn), [media.screenOn, remember]);
+  useEffect(() => remember('screen', media.screenOn), [media.screenOn, media.screenStarts, remember]);
   useEffect(() => remember('camera', media.cameraOn), [media.cameraOn, remember]);
 
   // Leaving voice and every new join close the question without any other effect.
