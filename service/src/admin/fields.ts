@@ -28,10 +28,3 @@ export function usageDaysQuery(query: URLSearchParams): number {
   if (!Number.isInteger(days) || days < 1 || days > USAGE_DAYS_MAX) throw badRequest(`Informe de 1 a ${USAGE_DAYS_MAX} dias.`, 'invalid_days');
   return days;
 }
-
-/** Case and accents ignored, as people type names. */
-export const searchKey = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLocaleLowerCase('pt-BR');

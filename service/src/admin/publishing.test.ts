@@ -142,4 +142,17 @@ describe('the moderation history', () => {
     ]);
     expect((await call('GET', '/v1/admin/billing/moderation', caio)).status).toBe(403);
   });
+
+  it('gives the newest 200 of many, and finds an action by its moderator’s name', async () => {
+    const { ana, bia, caio } = await setup();
+    const detail = await serverOf(t, bia, { members: [caio] }, 'Clã');
+    for (let i = 0; i < 201; i++) {
+      t.service.context.moderation.record({ action: 'warning', serverId: detail.server.id, serverName: 'Clã', targetId: caio.id, moderatorId: bia.id, message: `aviso ${i}` });
+      t.clock.advance(1_000);
+    }
+    t.service.context.moderation.record({ action: 'unban', serverId: detail.server.id, serverName: 'Clã', targetId: caio.id, moderatorId: ana.id });
+    const all = (await ok(t, 'GET', '/v1/admin/billing/moderation?q=&action=warning', ana)) as { message: string }[];
+    expect([all.length, all[0]!.message, all[199]!.message]).toEqual([200, 'aviso 200', 'aviso 1']);
+    expect((await ok(t, 'GET', '/v1/admin/billing/moderation?q=ANA&action=', ana)).map((a: { action: string }) => a.action)).toEqual(['unban']);
+  });
 });

@@ -61,6 +61,22 @@ describe('accounts', () => {
     expect(await ok(t, 'GET', '/v1/admin/billing/users?q=ninguém', ana)).toEqual([]);
   });
 
+  it('takes the search as plain text, matches user names as well, and gives at most 100 accounts in name order', async () => {
+    const { ana } = await setup();
+    const accounts = t.service.context.accounts;
+    for (let i = 0; i < 101; i++) accounts.create(`Jogador ${String(i).padStart(3, '0')}`, 'steam');
+    const percent = accounts.create('100% Élio', 'steam');
+    const names = async (q: string) =>
+      ((await ok(t, 'GET', `/v1/admin/billing/users?q=${encodeURIComponent(q)}`, ana)) as { displayName: string }[]).map((r) => r.displayName);
+
+    expect(await names('0% e')).toEqual(['100% Élio']);
+    expect(await names('%')).toEqual(['100% Élio']);
+    expect(await names(percent.username.toUpperCase())).toEqual(['100% Élio']);
+    const players = await names('JOGADOR');
+    expect(players).toHaveLength(100);
+    expect([players[0], players[99]]).toEqual(['Jogador 000', 'Jogador 099']);
+  });
+
   it('blocks with a reason and an end: the person hears it, is cut off, cannot renew, and is let in again at the end', async () => {
     const { ana, bia } = await setup();
     const until = new Date(t.clock.now() + HOUR_MS).toISOString();

@@ -11,11 +11,10 @@ import { json, noContent } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
 import { adminOnly } from './access';
-import { blockEndField, blockReasonField, searchKey, usageDaysQuery } from './fields';
+import { blockEndField, blockReasonField, usageDaysQuery } from './fields';
 import { valueSetField } from './values';
 
 const SEARCH_MAX = 100;
-const byName = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 const accountNotFound = () => notFound('Conta não encontrada.', 'account_not_found');
 
 export function registerAdminRoutes(router: Router, ctx: ServiceContext): void {
@@ -43,21 +42,15 @@ export function registerAdminRoutes(router: Router, ctx: ServiceContext): void {
   router.get(
     '/v1/admin/billing/users',
     adminOnly(ctx, (req, { account: me }) => {
-      const key = searchKey(req.query.get('q') ?? '');
       const directory = new Directory(ctx, me.id);
-      const rows = ctx.accounts
-        .list()
-        .filter((a) => key === '' || searchKey(a.username).includes(key) || searchKey(a.display_name).includes(key))
-        .sort((a, b) => byName.compare(a.display_name, b.display_name) || byName.compare(a.username, b.username))
-        .slice(0, SEARCH_MAX)
-        .map((a) => {
-          const block = ctx.blocks.active(a.id);
-          return {
-            ...userCell(directory, a.id),
-            isAdmin: a.is_admin === 1,
-            ...(block ? { block: block.until === null ? { reason: block.reason } : { reason: block.reason, until: isoTime(block.until) } } : {}),
-          };
-        });
+      const rows = ctx.accounts.search(req.query.get('q') ?? '', SEARCH_MAX).map((a) => {
+        const block = ctx.blocks.active(a.id);
+        return {
+          ...userCell(directory, a.id),
+          isAdmin: a.is_admin === 1,
+          ...(block ? { block: block.until === null ? { reason: block.reason } : { reason: block.reason, until: isoTime(block.until) } } : {}),
+        };
+      });
       return json(rows);
     }),
   );

@@ -1,6 +1,7 @@
 // Korvel accounts.
 import type { PresenceStatus } from '../../../src/shared/types';
 import type { Db } from '../db/schema';
+import { searchKey } from '../db/search-key';
 import type { Clock, RandomBytes } from '../settings';
 import { newId } from './crypto';
 import { uniqueUsername, usernameBase } from './username';
@@ -24,6 +25,7 @@ export class Accounts {
   private readonly usernameTaken;
   private readonly countAll;
   private readonly listAll;
+  private readonly searchNames;
   private readonly insert;
   private readonly updateAvatar;
   private readonly updateAdmin;
@@ -38,6 +40,12 @@ export class Accounts {
     this.usernameTaken = db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE username = ?');
     this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
     this.listAll = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at, id');
+    this.searchNames = db.prepare<{ key: string; limit: number }, AccountRow>(
+      `SELECT * FROM accounts
+       WHERE @key = '' OR instr(search_key(username), @key) > 0 OR instr(search_key(display_name), @key) > 0
+       ORDER BY search_key(display_name), search_key(username), id
+       LIMIT @limit`,
+    );
     this.insert = db.prepare<[string, string, string, AvatarSource, number]>(
       'INSERT INTO accounts (id, username, display_name, avatar_source, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -64,6 +72,11 @@ export class Accounts {
 
   list(): AccountRow[] {
     return this.listAll.all();
+  }
+
+  /** Accounts whose user or display name holds `text`, case and accents ignored, by display name; all of them for an empty text. */
+  search(text: string, limit: number): AccountRow[] {
+    return this.searchNames.all({ key: searchKey(text), limit });
   }
 
   /** A new account named after its first login; call inside the caller's transaction. */

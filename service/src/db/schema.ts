@@ -1,6 +1,7 @@
 // The database and its tables, created on start when missing. Later features
 // add their tables to SCHEMA; every statement elsewhere is parameterised.
 import Database from 'better-sqlite3';
+import { registerSearchKey } from './search-key';
 
 export type Db = Database.Database;
 
@@ -328,6 +329,7 @@ export function openDatabase(path: string): Db {
     const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems.join() !== 'ok') throw new Error(`banco de dados danificado: ${problems.join('; ')}`);
     db.pragma('foreign_keys = ON');
+    registerSearchKey(db);
     db.exec(SCHEMA);
   } catch (err) {
     db.close();

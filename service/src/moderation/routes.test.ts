@@ -237,7 +237,7 @@ describe('the moderation history', () => {
     await ok(t, 'POST', `${base}/bans`, s.ana, { userId: s.edu.id, durationHours: 1, reason: 'fora' });
     await ok(t, 'DELETE', `${base}/bans/${s.edu.id}`, s.ana);
     await ok(t, 'DELETE', base, s.ana);
-    const history = t.service.context.moderation.history();
+    const history = t.service.context.moderation.history('', '', 200);
     expect(history.map((a) => [a.action, a.target_id, a.moderator_id, a.server_name, a.message, a.note])).toEqual([
       ['unban', s.edu.id, s.ana.id, 'Clã', null, null],
       ['ban', s.edu.id, s.ana.id, 'Clã', 'fora', null],

@@ -3,6 +3,7 @@
 // passed counts as absent and is swept on the next write for that person.
 import { newId } from '../auth/crypto';
 import type { Db } from '../db/schema';
+import { searchKey } from '../db/search-key';
 import type { Clock, RandomBytes } from '../settings';
 
 export interface BanRow {
@@ -34,6 +35,19 @@ export interface WarningRow {
 }
 
 export type ModerationActionKind = 'warning' | 'timeout' | 'untimeout' | 'ban' | 'unban';
+
+interface HistoryQuery {
+  key: string;
+  action: ModerationActionKind | '';
+  limit: number;
+}
+
+/** An action with the names of its people; the moderator's is null once that account is gone. */
+export interface HistoryRow extends ModerationActionRow {
+  target_username: string;
+  target_name: string;
+  moderator_username: string | null;
+}
 
 export interface ModerationActionRow {
   id: string;
@@ -108,7 +122,17 @@ export class ModerationStore {
       `INSERT INTO moderation_actions (id, action, server_id, server_name, target_id, moderator_id, until, message, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.recentActions = db.prepare<[], ModerationActionRow>('SELECT * FROM moderation_actions ORDER BY created_at DESC, rowid DESC');
+    this.recentActions = db.prepare<HistoryQuery, HistoryRow>(
+      `SELECT m.*, target.username AS target_username, target.display_name AS target_name, moderator.username AS moderator_username
+       FROM moderation_actions m
+       JOIN accounts target ON target.id = m.target_id
+       LEFT JOIN accounts moderator ON moderator.id = m.moderator_id
+       WHERE (@action = '' OR m.action = @action)
+         AND (@key = '' OR instr(search_key(target.username), @key) > 0 OR instr(search_key(target.display_name), @key) > 0
+              OR instr(search_key(moderator.username), @key) > 0 OR instr(search_key(m.server_name), @key) > 0)
+       ORDER BY m.created_at DESC, m.rowid DESC
+       LIMIT @limit`,
+    );
   }
 
   /** The person's ban in force in the server, if any. */
@@ -178,8 +202,11 @@ export class ModerationStore {
     );
   }
 
-  /** Every action across all servers, newest first. */
-  history(): ModerationActionRow[] {
-    return this.recentActions.all();
+  /**
+   * Actions across all servers, newest first, of one kind or all (''), whose
+   * person, moderator or server holds `text` (case and accents ignored).
+   */
+  history(text: string, action: ModerationActionKind | '', limit: number): HistoryRow[] {
+    return this.recentActions.all({ key: searchKey(text), action, limit });
   }
 }
