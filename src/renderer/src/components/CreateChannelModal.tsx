@@ -3,7 +3,7 @@ import { useDialogAction } from '../hooks/useDialogAction';
 import { chatApi } from '../lib/chatApi';
 import type { Category, ChannelType } from '../../../shared/chat';
 import { useChatActions } from '../state/ChatContext';
-import { Field, FormError, TextField } from './Form';
+import { FormError, SelectField, TextField } from './Form';
 import { Modal } from './layers/Modal';
 import { NAME_LIMIT } from './NameModal';
 
@@ -73,15 +73,12 @@ export function CreateChannelModal({ serverId, categories, initialType, initialC
             </div>
           </div>
           <TextField label="Nome do canal" value={name} onChange={setName} maxLength={NAME_LIMIT} required autoFocus />
-          <Field label="Categoria">
-            <select className="field-input" value={categoryId} onChange={(event) => setCategoryId(event.target.value)}>
-              {possible.map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
-            </select>
-          </Field>
+          <SelectField
+            label="Categoria"
+            value={categoryId ?? ''}
+            options={possible.map((category) => ({ value: category.id, label: category.name }))}
+            onChange={setCategoryId}
+          />
           <FormError message={error} />
           <div className="form-actions">
             <button type="submit" className="btn btn-primary" disabled={!ready}>

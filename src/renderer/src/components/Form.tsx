@@ -27,6 +27,39 @@ export function TextField({ label, onChange, ...input }: TextFieldProps) {
   );
 }
 
+/** One choice of a `SelectField`: the value it stands for and its shown text. */
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+}
+
+interface SelectFieldProps<T extends string> {
+  label: string;
+  value: T | '';
+  /** The choices, in the order shown. */
+  options: readonly Choice<T>[];
+  onChange: (value: T) => void;
+  /** A first entry without a value, such as "Escolha…"; with it the field must be chosen before the form goes. */
+  placeholder?: string;
+}
+
+/** A labelled drop-down choice of a form. */
+export function SelectField<T extends string>({ label, value, options, onChange, placeholder }: SelectFieldProps<T>) {
+  return (
+    <Field label={label}>
+      <select className="field-input" required={placeholder !== undefined} value={value} onChange={(event) => onChange(event.target.value as T)}>
+        {placeholder !== undefined && <option value="">{placeholder}</option>}
+        {options.map((choice, i) => (
+          // Device lists may offer a choice without an identifier.
+          <option key={choice.value || i} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+}
+
 /** The form's error line, announced as it appears; nothing while there is no error. */
 export function FormError({ message }: { message: string | null }) {
   if (!message) return null;

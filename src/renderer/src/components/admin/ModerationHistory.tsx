@@ -5,10 +5,13 @@ import { useLive } from '../../hooks/useLive';
 import { ACTION_LABEL, SEARCH_DELAY_MS, historyCountLine } from '../../lib/admin';
 import { moderationApi } from '../../lib/adminApi';
 import { formatDateTime } from '../../lib/format';
-import { FormError } from '../Form';
+import { FormError, SelectField, type Choice } from '../Form';
 
 const ACTION_TONE: Record<ModerationKind, string> = { warning: 'accent', timeout: 'yellow', untimeout: 'green', ban: 'red', unban: 'green' };
-const KINDS = Object.keys(ACTION_LABEL) as ModerationKind[];
+const KIND_CHOICES: readonly Choice<ModerationKind | ''>[] = [
+  { value: '', label: 'Todos' },
+  ...(Object.keys(ACTION_LABEL) as ModerationKind[]).map((k) => ({ value: k, label: ACTION_LABEL[k] })),
+];
 
 /** The end shown after an action: a ban or timeout with an end, or a ban without one. */
 function endText(record: ModerationRecord): string {
@@ -48,17 +51,7 @@ export function ModerationHistory() {
           <span className="field-label">Buscar</span>
           <input className="field-input" type="search" placeholder="Pessoa, quem moderou ou servidor" value={text} onChange={(event) => setText(event.target.value)} />
         </label>
-        <label className="field">
-          <span className="field-label">Tipo</span>
-          <select className="field-input" value={kind} onChange={(event) => setKind(event.target.value as ModerationKind | '')}>
-            <option value="">Todos</option>
-            {KINDS.map((k) => (
-              <option key={k} value={k}>
-                {ACTION_LABEL[k]}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="Tipo" value={kind} options={KIND_CHOICES} onChange={setKind} />
       </div>
       <FormError message={error} />
       {records === null ? (

@@ -4,6 +4,7 @@ import type { AnnouncementKind } from '../../../../shared/notices';
 import { useLive } from '../../hooks/useLive';
 import { KIND_CHOICES, TARGET_CHOICES, endOfLocalDay, localDateValue, peopleCount, serverChoiceLabel } from '../../lib/admin';
 import { noticeApi } from '../../lib/notices';
+import { SelectField } from '../Form';
 import { RecipientPicker } from './RecipientPicker';
 import { SubmitRow } from './SubmitRow';
 
@@ -58,16 +59,7 @@ export function SendForm({ servers, onSent }: SendFormProps) {
   return (
     <form className="admin-section" onSubmit={(event) => void submit(event)}>
       <h3 className="account-heading">Nova mensagem</h3>
-      <label className="field">
-        <span className="field-label">Tipo</span>
-        <select className="field-input" value={kind} onChange={(event) => setKind(event.target.value as AnnouncementKind)}>
-          {KIND_CHOICES.map((c) => (
-            <option key={c.value} value={c.value}>
-              {c.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField label="Tipo" value={kind} options={KIND_CHOICES} onChange={setKind} />
       <label className="field">
         <span className="field-label">
           Some em <span className="muted">(opcional)</span>
@@ -82,28 +74,15 @@ export function SendForm({ servers, onSent }: SendFormProps) {
         <span className="field-label">Texto</span>
         <textarea className="field-input" required maxLength={BODY_MAX} rows={4} value={body} onChange={(event) => setBody(event.target.value)} />
       </label>
-      <label className="field">
-        <span className="field-label">Para</span>
-        <select className="field-input" value={target} onChange={(event) => setTarget(event.target.value as AnnouncementTarget)}>
-          {TARGET_CHOICES.map((c) => (
-            <option key={c.value} value={c.value}>
-              {c.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField label="Para" value={target} options={TARGET_CHOICES} onChange={setTarget} />
       {target === 'server' && (
-        <label className="field">
-          <span className="field-label">Servidor</span>
-          <select className="field-input" required value={serverId} onChange={(event) => setServerId(event.target.value)}>
-            <option value="">Escolha…</option>
-            {servers.map((s) => (
-              <option key={s.id} value={s.id}>
-                {serverChoiceLabel(s)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField
+          label="Servidor"
+          placeholder="Escolha…"
+          value={serverId}
+          options={servers.map((s) => ({ value: s.id, label: serverChoiceLabel(s) }))}
+          onChange={setServerId}
+        />
       )}
       {target === 'users' && <RecipientPicker chosen={people} onChange={setPeople} />}
       <SubmitRow label="Enviar" disabled={busy || (target === 'users' && people.length === 0)} error={error} done={done} />

@@ -3,7 +3,7 @@ import type { AudioMode, CaptureSource } from '../../../../shared/types';
 import { useDialogAction } from '../../hooks/useDialogAction';
 import { bridge } from '../../lib/bridge';
 import { DEFAULT_SCREEN_QUALITY, SCREEN_QUALITIES, type ScreenQualityKey } from '../../lib/screenQuality';
-import { Field, FormError } from '../Form';
+import { FormError, SelectField } from '../Form';
 import { Modal } from '../layers/Modal';
 import './ShareScreenDialog.css';
 
@@ -18,6 +18,8 @@ const AUDIO_CHOICES: { value: AudioChoice; label: string }[] = [
   { value: 'system', label: 'Todo o som do computador, menos o korvel' },
   { value: 'none', label: 'Sem som' },
 ];
+
+const QUALITY_CHOICES = SCREEN_QUALITIES.map((preset) => ({ value: preset.key, label: preset.label }));
 
 /** On the screens tab there is no single app to take the sound of: "app" counts as the whole computer's. */
 export function audioInForce(choice: AudioChoice, tab: Tab): AudioChoice {
@@ -115,15 +117,7 @@ export function ShareScreenDialog({ onClose, startShare }: ShareScreenDialogProp
             ))}
           </div>
         )}
-        <Field label="Qualidade">
-          <select className="field-input" value={quality} onChange={(event) => setQuality(event.target.value as ScreenQualityKey)}>
-            {SCREEN_QUALITIES.map((preset) => (
-              <option key={preset.key} value={preset.key}>
-                {preset.label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <SelectField label="Qualidade" value={quality} options={QUALITY_CHOICES} onChange={setQuality} />
         <fieldset className="share-audio">
           <legend className="field-label">Áudio</legend>
           {AUDIO_CHOICES.filter((choice) => choice.value !== 'app' || tab === 'window').map((choice) => (

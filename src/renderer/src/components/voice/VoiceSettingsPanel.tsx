@@ -3,6 +3,7 @@ import { useDevices } from '../../hooks/useDevices';
 import { bridge } from '../../lib/bridge';
 import { cameraLabel, deviceLabel, type InputMode } from '../../lib/voiceSettings';
 import { useVoice } from '../../state/VoiceContext';
+import { SelectField } from '../Form';
 import { PercentSlider } from './PercentSlider';
 import './Voice.css';
 
@@ -41,10 +42,10 @@ export function VoiceSettingsPanel() {
 
   return (
     <div className="voice-settings">
-      <DeviceSelect
+      <SelectField
         label="Microfone"
         value={settings.inputDeviceId}
-        options={audioInputs.map((device, i) => [device.deviceId, deviceLabel(device, i)])}
+        options={audioInputs.map((device, i) => ({ value: device.deviceId, label: deviceLabel(device, i) }))}
         onChange={(inputDeviceId) => updateSettings({ inputDeviceId })}
       />
       <PercentSlider
@@ -52,16 +53,16 @@ export function VoiceSettingsPanel() {
         factor={settings.micVolume}
         onChange={(micVolume) => updateSettings({ micVolume })}
       />
-      <DeviceSelect
+      <SelectField
         label="Saída de áudio"
         value={settings.outputDeviceId}
-        options={audioOutputs.map((device, i) => [device.deviceId, deviceLabel(device, i)])}
+        options={audioOutputs.map((device, i) => ({ value: device.deviceId, label: deviceLabel(device, i) }))}
         onChange={(outputDeviceId) => updateSettings({ outputDeviceId })}
       />
-      <DeviceSelect
+      <SelectField
         label="Câmera"
         value={settings.videoDeviceId}
-        options={[['default', 'Padrão do Windows'], ...videoInputs.map((device, i): [string, string] => [device.deviceId, cameraLabel(device, i)])]}
+        options={[{ value: 'default', label: 'Padrão do Windows' }, ...videoInputs.map((device, i) => ({ value: device.deviceId, label: cameraLabel(device, i) }))]}
         onChange={(videoDeviceId) => updateSettings({ videoDeviceId })}
       />
       <fieldset>
@@ -92,25 +93,3 @@ export function VoiceSettingsPanel() {
   );
 }
 
-interface DeviceSelectProps {
-  label: string;
-  value: string;
-  /** Identifier and shown name of each choice, in the system's order. */
-  options: [id: string, name: string][];
-  onChange: (id: string) => void;
-}
-
-function DeviceSelect({ label, value, options, onChange }: DeviceSelectProps) {
-  return (
-    <label className="field">
-      <span className="field-label">{label}</span>
-      <select className="field-input" value={value} onChange={(event) => onChange(event.target.value)}>
-        {options.map(([id, name], i) => (
-          <option key={id || i} value={id}>
-            {name}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
