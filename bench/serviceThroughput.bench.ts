@@ -2,30 +2,38 @@
 // connected, with one writer and with 20 at once, beside a floor measured in
 // the same run: a bare server that reads the same request, inserts a row into
 // SQLite and answers with it, on the same machine and client.
+//
+// The writers and the members' sockets run on threads of their own, as other
+// people's clients would, for the floor and the service alike: the main
+// thread does only the servers' work. A run of the service ends only once
+// every member has heard every message.
 import Database from 'better-sqlite3';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ok, person, serverOf, type TestPerson } from '../service/src/testing/chat-fixture';
-import { startTestService } from '../service/src/testing/harness';
+import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { type Caller, serverOf } from '../service/src/testing/chat-fixture';
+import { startTestService, type TestService } from '../service/src/testing/harness';
+import { summarize } from './stats';
 
 const MESSAGES = 2_000;
 /** Members of the channel's server, each with a socket that hears every message. */
 const MEMBERS = 50;
+const WARM_UP = 100;
+/** Rounds of floor-then-service for each writer count; each figure is the median of its rounds, so a passing load spike on this shared machine moves neither alone. */
+const ROUNDS = 3;
 const GOAL_RATIO = 0.8;
 
-type Post = (content: string) => Promise<void>;
-
-/** Messages per second for `writers` loops posting `MESSAGES` in all. */
-async function throughput(post: Post, writers: number): Promise<number> {
-  const each = Math.ceil(MESSAGES / writers);
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: writers }, async (_, w) => {
-      for (let n = 0; n < each; n++) await post(`mensagem ${w}-${n}`);
-    }),
-  );
-  return (each * writers) / ((performance.now() - start) / 1000);
+/** Posts made on the writers' thread: `writers` loops of `each` posts, one after another. */
+interface Posts {
+  url: string;
+  token: string;
+  writers: number;
+  each: number;
 }
+
+type ThreadJob = { kind: 'writers' } | { kind: 'readers'; wsUrl: string; tokens: string[] };
 
 async function postJson(url: string, token: string, content: string): Promise<void> {
   const res = await fetch(url, {
@@ -36,6 +44,81 @@ async function postJson(url: string, token: string, content: string): Promise<vo
   await res.text();
   if (res.status !== 201 && res.status !== 200) throw new Error(`${url} → ${res.status}`);
 }
+
+function writersThread(): void {
+  parentPort!.on('message', ({ url, token, writers, each }: Posts) => {
+    const loops = Array.from({ length: writers }, async (_, w) => {
+      for (let n = 0; n < each; n++) await postJson(url, token, `mensagem ${w}-${n}`);
+    });
+    Promise.all(loops).then(
+      () => parentPort!.postMessage({ posted: writers * each }),
+      (err: unknown) => parentPort!.postMessage({ failed: String(err) }),
+    );
+  });
+}
+
+/** One socket per member, each message parsed as a client would; answers `{ heard }` once that many have arrived in all. */
+function readersThread(wsUrl: string, tokens: string[]): void {
+  let heard = 0;
+  let target: number | null = null;
+  const open = (token: string) =>
+    new Promise<void>((resolve, reject) => {
+      const ws = new WebSocket(wsUrl);
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
+      ws.once('message', () => {
+        ws.on('message', (data) => {
+          if ((JSON.parse(data.toString()) as { type: string }).type !== 'message.created') return;
+          heard++;
+          if (target !== null && heard >= target) {
+            target = null;
+            parentPort!.postMessage({ heard });
+          }
+        });
+        resolve();
+      });
+      ws.once('error', reject);
+    });
+  parentPort!.on('message', ({ heard: wanted }: { heard: number }) => {
+    if (heard >= wanted) parentPort!.postMessage({ heard });
+    else target = wanted;
+  });
+  void (async () => {
+    for (const token of tokens) await open(token);
+    parentPort!.postMessage({ ready: true });
+  })();
+}
+
+/** A thread running `job`; `ask` posts a request and settles with the thread's next answer. */
+function onThread(job: ThreadJob) {
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: job });
+  const answer = () =>
+    new Promise<any>((resolve, reject) => {
+      worker.once('error', reject);
+      worker.once('message', (message: { failed?: string }) => {
+        worker.off('error', reject);
+        if (message.failed) reject(new Error(message.failed));
+        else resolve(message);
+      });
+    });
+  return {
+    answer,
+    ask: (request: unknown) => {
+      const next = answer();
+      worker.postMessage(request);
+      return next;
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/** Messages per second for the posts, the run ending when `heard` settles as well. */
+async function throughput(writers: ReturnType<typeof onThread>, posts: Posts, heard: () => Promise<unknown> = async () => undefined) {
+  const start = performance.now();
+  await Promise.all([writers.ask(posts), heard()]);
+  return (posts.writers * posts.each) / ((performance.now() - start) / 1000);
+}
+
+const median = (values: number[]) => summarize(values).median;
 
 /** The floor: parse, insert, answer; no sign-in, no rights, no events. */
 async function bareServer(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -62,41 +145,69 @@ async function bareServer(): Promise<{ url: string; close: () => Promise<void> }
   };
 }
 
+/** A signed-in account whose socket is on the readers' thread. */
+async function member(t: TestService, displayName: string): Promise<Caller> {
+  const session = await t.signIn('steam', displayName);
+  return { id: session.user.id, token: session.accessToken };
+}
+
 async function main(): Promise<void> {
   const t = await startTestService({ clock: { now: () => Date.now() } });
   const bare = await bareServer();
+  const writers = onThread({ kind: 'writers' });
+  let readers: ReturnType<typeof onThread> | undefined;
   try {
-    const owner = await person(t, 'Dona');
-    const others: TestPerson[] = [];
-    for (let i = 1; i < MEMBERS; i++) others.push(await person(t, `Pessoa ${i}`));
+    const owner = await member(t, 'Dona');
+    const others: Caller[] = [];
+    for (let i = 1; i < MEMBERS; i++) others.push(await member(t, `Pessoa ${i}`));
     const detail = await serverOf(t, owner, { members: others });
     const channelId: string = detail.channels.find((c: { type: string }) => c.type === 'text').id;
-    const serviceUrl = `${t.url}/v1/channels/${channelId}/messages`;
+    const service = { url: `${t.url}/v1/channels/${channelId}/messages`, token: owner.token };
+    const floor = { url: bare.url, token: 'x' };
+    readers = onThread({ kind: 'readers', wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens: [owner, ...others].map((m) => m.token) });
+    await readers.answer();
+
     // Warm both up, so neither pays for its first compilations in the figures.
-    for (let i = 0; i < 100; i++) {
-      await postJson(serviceUrl, owner.token, 'aquecendo');
-      await postJson(bare.url, 'x', 'aquecendo');
-    }
-    await ok(t, 'GET', `/v1/channels/${channelId}/messages?limit=1`, owner);
+    await writers.ask({ ...floor, writers: 1, each: WARM_UP });
+    await writers.ask({ ...service, writers: 1, each: WARM_UP });
+    let heard = WARM_UP * MEMBERS;
+    await readers.ask({ heard });
 
     console.log(`\nservice: messages posted to a channel of ${MEMBERS} connected members (${MESSAGES.toLocaleString('en-US')} a run)`);
+    console.log('  writers and members on threads of their own; a service run ends when every member has heard every message');
+    console.log(`  each figure the median of ${ROUNDS} rounds, each round the floor and then the service`);
     console.log(`  ${'writers'.padEnd(10)} ${'service msg/s'.padStart(14)} ${'bare msg/s'.padStart(12)} ${'ratio'.padStart(7)}   goal ≥ ${GOAL_RATIO}×`);
-    for (const writers of [1, 20]) {
-      const floor = await throughput((c) => postJson(bare.url, 'x', c), writers);
-      const measured = await throughput((c) => postJson(serviceUrl, owner.token, c), writers);
-      const ratio = measured / floor;
+    for (const count of [1, 20]) {
+      const each = Math.ceil(MESSAGES / count);
+      const floorRates: number[] = [];
+      const serviceRates: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        floorRates.push(await throughput(writers, { ...floor, writers: count, each }));
+        heard += count * each * MEMBERS;
+        serviceRates.push(await throughput(writers, { ...service, writers: count, each }, () => readers!.ask({ heard })));
+      }
+      const [measured, bareRate] = [median(serviceRates), median(floorRates)];
+      const ratio = measured / bareRate;
       const mark = ratio >= GOAL_RATIO ? '' : '   below the goal';
       console.log(
-        `  ${String(writers).padEnd(10)} ${Math.round(measured).toLocaleString('en-US').padStart(14)} ${Math.round(floor).toLocaleString('en-US').padStart(12)} ${ratio.toFixed(2).padStart(6)}×${mark}`,
+        `  ${String(count).padEnd(10)} ${Math.round(measured).toLocaleString('en-US').padStart(14)} ${Math.round(bareRate).toLocaleString('en-US').padStart(12)} ${ratio.toFixed(2).padStart(6)}×${mark}`,
       );
     }
   } finally {
+    await readers?.close();
+    await writers.close();
     await bare.close();
     await t.close();
   }
 }
 
-main().catch((err: unknown) => {
-  console.error('\nFAIL:', err);
-  process.exitCode = 1;
-});
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    console.error('\nFAIL:', err);
+    process.exitCode = 1;
+  });
+} else {
+  const job = workerData as ThreadJob;
+  if (job.kind === 'writers') writersThread();
+  else readersThread(job.wsUrl, job.tokens);
+}

@@ -6,8 +6,8 @@ class FakeSocket {
   closed: number | undefined;
   terminated = false;
   bufferedAmount = 0;
-  send(text: string) {
-    this.received.push(JSON.parse(text).type);
+  send(data: Buffer) {
+    this.received.push(JSON.parse(data.toString()).type);
   }
   close(code: number) {
     this.closed = code;

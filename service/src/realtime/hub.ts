@@ -3,22 +3,34 @@
 //
 // Publishing only queues the event: the fan-out runs after the request that
 // caused it has had its reply, in slices, so a busy server's members never
-// hold up a reply. A socket that stops reading is cut once its send queue
+// hold up a reply. Each event is encoded once and the same bytes go to every
+// socket; the frames waiting for one socket leave together, in one write of
+// its connection. A socket that stops reading is cut once its send queue
 // passes a bound; its client reconnects and reloads.
 import type { RealtimeEvent } from '../../../src/shared/types';
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
-  send(text: string): void;
+  /** Sends one frame; `binary: false` makes it a text frame of these UTF-8 bytes. */
+  send(data: Buffer, options: { binary: false }): void;
   close(code: number, reason: string): void;
   terminate(): void;
   /** Bytes queued for sending and not yet handed to the network. */
   readonly bufferedAmount: number;
 }
 
+/** The connection under a socket: what is written between `cork` and `uncork` leaves in one write. */
+export interface HubTransport {
+  cork(): void;
+  uncork(): void;
+}
+
 interface Entry {
   accountId: string;
   sessionId: string;
+  transport: HubTransport | undefined;
+  /** Encoded events published to this socket and not yet sent, oldest first. */
+  outbox: Buffer[];
 }
 
 export const CLOSE_AUTH_FAILED = 4001;
@@ -39,22 +51,17 @@ export interface HubLimits {
 /** Sends made in one turn before the fan-out lets other work in. */
 export const SENDS_PER_TURN = 250;
 
+const TEXT_FRAME = { binary: false } as const;
+
 /** Told when an account's first socket joins (true) and when its last one leaves (false). */
 export type ConnectionListener = (accountId: string, connected: boolean) => void;
-
-interface Delivery {
-  text: string;
-  bytes: number;
-  sockets: HubSocket[];
-  /** How many of `sockets` have been served. */
-  next: number;
-}
 
 export class EventHub {
   private readonly sockets = new Map<HubSocket, Entry>();
   private readonly byAccount = new Map<string, Set<HubSocket>>();
   private readonly connectionListeners: ConnectionListener[] = [];
-  private readonly queue: Delivery[] = [];
+  /** Sockets with something in their outbox, in the order they first had it. */
+  private readonly waiting = new Set<HubSocket>();
   private scheduled = false;
 
   constructor(
@@ -66,8 +73,8 @@ export class EventHub {
     this.connectionListeners.push(listener);
   }
 
-  add(socket: HubSocket, accountId: string, sessionId: string): void {
-    this.sockets.set(socket, { accountId, sessionId });
+  add(socket: HubSocket, accountId: string, sessionId: string, transport?: HubTransport): void {
+    this.sockets.set(socket, { accountId, sessionId, transport, outbox: [] });
     let set = this.byAccount.get(accountId);
     const first = !set;
     if (!set) this.byAccount.set(accountId, (set = new Set()));
@@ -81,6 +88,7 @@ export class EventHub {
     const entry = this.sockets.get(socket);
     if (!entry) return;
     this.sockets.delete(socket);
+    this.waiting.delete(socket);
     const set = this.byAccount.get(entry.accountId);
     set?.delete(socket);
     if (set?.size === 0) {
@@ -91,12 +99,15 @@ export class EventHub {
 
   /** Queues the event for every socket of each account named (duplicates ignored), as they are now. */
   publish(accountIds: Iterable<string>, event: RealtimeEvent): void {
-    const sockets: HubSocket[] = [];
-    for (const accountId of new Set(accountIds)) for (const socket of this.byAccount.get(accountId) ?? []) sockets.push(socket);
-    if (sockets.length === 0) return;
-    const text = JSON.stringify(event);
-    this.queue.push({ text, bytes: Buffer.byteLength(text), sockets, next: 0 });
-    if (!this.scheduled) {
+    let encoded: Buffer | undefined;
+    for (const accountId of new Set(accountIds)) {
+      for (const socket of this.byAccount.get(accountId) ?? []) {
+        encoded ??= Buffer.from(JSON.stringify(event));
+        this.sockets.get(socket)!.outbox.push(encoded);
+        this.waiting.add(socket);
+      }
+    }
+    if (encoded && !this.scheduled) {
       this.scheduled = true;
       this.later(() => this.runSlice());
     }
@@ -130,7 +141,7 @@ export class EventHub {
   private runSlice(): void {
     this.scheduled = false;
     this.deliver(this.limits.sendsPerTurn ?? SENDS_PER_TURN);
-    if (this.queue.length > 0) {
+    if (this.waiting.size > 0) {
       this.scheduled = true;
       this.later(() => this.runSlice());
     }
@@ -140,27 +151,34 @@ export class EventHub {
     this.deliver(Number.POSITIVE_INFINITY);
   }
 
-  /** Makes up to `budget` sends, oldest event first. */
+  /** Empties outboxes, the longest-waiting socket first, until about `budget` frames are sent. */
   private deliver(budget: number): void {
     let left = budget;
-    while (left > 0 && this.queue.length > 0) {
-      const delivery = this.queue[0]!;
-      while (left > 0 && delivery.next < delivery.sockets.length) {
-        const socket = delivery.sockets[delivery.next++]!;
-        left--;
-        if (this.sockets.has(socket)) this.sendTo(socket, delivery);
-      }
-      if (delivery.next === delivery.sockets.length) this.queue.shift();
+    for (const socket of this.waiting) {
+      if (left <= 0) break;
+      this.waiting.delete(socket);
+      const entry = this.sockets.get(socket)!;
+      const frames = entry.outbox;
+      entry.outbox = [];
+      left -= frames.length;
+      this.flush(socket, entry.transport, frames);
     }
   }
 
-  private sendTo(socket: HubSocket, { text, bytes }: Delivery): void {
-    // A socket whose peer stopped reading would hold the whole stream in memory.
-    if (socket.bufferedAmount + bytes > this.limits.sendQueueBytes) {
-      this.cut(socket);
-      return;
+  private flush(socket: HubSocket, transport: HubTransport | undefined, frames: readonly Buffer[]): void {
+    transport?.cork();
+    try {
+      for (const frame of frames) {
+        // A socket whose peer stopped reading would hold the whole stream in memory.
+        if (socket.bufferedAmount + frame.length > this.limits.sendQueueBytes) {
+          this.cut(socket);
+          return;
+        }
+        socket.send(frame, TEXT_FRAME);
+      }
+    } finally {
+      transport?.uncork();
     }
-    socket.send(text);
   }
 
   private cut(socket: HubSocket): void {

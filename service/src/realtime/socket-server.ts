@@ -49,7 +49,7 @@ export function createRealtime(options: RealtimeOptions): RealtimeServer {
     upgrade: (req, socket, head) =>
       wss.handleUpgrade(req, socket, head, (ws) => {
         ws.on('pong', () => unanswered.delete(ws));
-        handleSocket(ws, options);
+        handleSocket(ws, socket, options);
       }),
     close: () =>
       new Promise<void>((resolve) => {
@@ -60,7 +60,8 @@ export function createRealtime(options: RealtimeOptions): RealtimeServer {
   };
 }
 
-function handleSocket(ws: WebSocket, options: RealtimeOptions): void {
+/** `connection` is the stream under `ws`: the hub corks it to send a batch of frames in one write. */
+function handleSocket(ws: WebSocket, connection: Duplex, options: RealtimeOptions): void {
   let authenticated = false;
   const timer = setTimeout(() => ws.close(CLOSE_AUTH_FAILED, 'auth timeout'), options.authTimeoutMs);
 
@@ -75,7 +76,7 @@ function handleSocket(ws: WebSocket, options: RealtimeOptions): void {
     if (result.kind === 'invalid') return ws.close(CLOSE_AUTH_FAILED, 'invalid token');
     if (result.kind === 'blocked') return ws.close(CLOSE_BLOCKED, 'account blocked');
     ws.send(JSON.stringify({ type: 'ready', data: options.readyData(result.accountId) }));
-    options.hub.add(ws, result.accountId, result.sessionId);
+    options.hub.add(ws, result.accountId, result.sessionId, connection);
   });
 
   ws.on('close', () => {

@@ -9,6 +9,9 @@ export interface TestPerson {
   socket: TestSocket;
 }
 
+/** Who makes a call: all that calls and servers need of a person. */
+export type Caller = Pick<TestPerson, 'id' | 'token'>;
+
 let markers = 0;
 
 /** Signs a new account in and connects one socket for it. */
@@ -43,7 +46,7 @@ export async function chatEvents(t: TestService, who: TestPerson) {
   return (await frames(t, who)).filter((f) => f.type !== 'presence.updated');
 }
 
-export async function ok(t: TestService, method: string, path: string, who: TestPerson, body?: unknown): Promise<any> {
+export async function ok(t: TestService, method: string, path: string, who: Caller, body?: unknown): Promise<any> {
   const res = await t.call(method, path, { token: who.token, body });
   if (res.status < 200 || res.status > 299) throw new Error(`${method} ${path} → ${res.status} ${res.text}`);
   return res.body;
@@ -52,8 +55,8 @@ export async function ok(t: TestService, method: string, path: string, who: Test
 /** A server owned by `owner`, joined through an invite by the others, each then given their role. */
 export async function serverOf(
   t: TestService,
-  owner: TestPerson,
-  roles: { admins?: TestPerson[]; members?: TestPerson[] } = {},
+  owner: Caller,
+  roles: { admins?: Caller[]; members?: Caller[] } = {},
   name = 'Clã',
 ): Promise<any> {
   const detail = await ok(t, 'POST', '/v1/servers', owner, { name });
