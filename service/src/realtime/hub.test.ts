@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { CLOSE_POLICY, EventHub, type HubLimits } from './hub';
+import { CLOSE_POLICY, EventHub, type HubLimits, type HubTransport } from './hub';
 
 class FakeSocket {
   received: string[] = [];
+  /** Each frame as sent: the very bytes handed to the socket. */
+  sent: Buffer[] = [];
   closed: number | undefined;
   terminated = false;
   bufferedAmount = 0;
+  /** Set to keep what is sent queued on the socket, as a corked connection does. */
+  holdsSent = false;
+  constructor(private readonly log?: string[]) {}
   send(data: Buffer) {
+    this.log?.push('send');
+    this.sent.push(data);
     this.received.push(JSON.parse(data.toString()).type);
+    if (this.holdsSent) this.bufferedAmount += data.length;
   }
   close(code: number) {
     this.closed = code;
@@ -27,7 +35,14 @@ function setup(limits: Partial<HubLimits> = {}) {
     hub.add(socket, accountId, sessionId);
     return socket;
   };
-  return { hub, turn, turns, join };
+  /** A socket whose sends, and the corking of its connection, go to `log`. */
+  const joinLogged = (accountId: string, log: string[]) => {
+    const socket = new FakeSocket(log);
+    const transport: HubTransport = { cork: () => log.push('cork'), uncork: () => log.push('uncork') };
+    hub.add(socket, accountId, `${accountId}-s`, transport);
+    return socket;
+  };
+  return { hub, turn, turns, join, joinLogged };
 }
 
 const event = (type: string) => ({ type, data: null });
@@ -61,6 +76,24 @@ describe('event fan-out', () => {
     expect([early.received, twin.received, late.received]).toEqual([['message.created'], ['message.created'], []]);
   });
 
+  it('encodes an event once and sends each socket what waits for it in one corked write', () => {
+    const h = setup();
+    const [anaLog, biaLog]: string[][] = [[], []];
+    const ana = h.joinLogged('ana', anaLog);
+    const bia = h.joinLogged('bia', biaLog);
+    h.hub.publish(['ana', 'bia'], event('one'));
+    h.hub.publish(['ana'], event('two'));
+    h.hub.publish(['bia', 'ana'], event('three'));
+    h.turn();
+    expect([anaLog, biaLog]).toEqual([
+      ['cork', 'send', 'send', 'send', 'uncork'],
+      ['cork', 'send', 'send', 'uncork'],
+    ]);
+    expect([ana.received, bia.received]).toEqual([['one', 'two', 'three'], ['one', 'three']]);
+    expect(ana.sent[0]).toBe(bia.sent[0]);
+    expect(ana.sent[2]).toBe(bia.sent[1]);
+  });
+
   it.each([
     ['an account', (hub: EventHub) => hub.closeAccount('ana', 4003, 'blocked')],
     ['a session', (hub: EventHub) => hub.closeSession('ana-s', 4001, 'signed out')],
@@ -89,6 +122,18 @@ describe('bad clients', () => {
     expect(stuck).toMatchObject({ terminated: true, received: ['one'] });
     expect(fine.received).toEqual(['one', 'two', 'three']);
     expect(h.hub.socketCount('ana')).toBe(1);
+  });
+
+  it('counts the frames of one write toward the bound as they are queued', () => {
+    const h = setup({ sendQueueBytes: 100 });
+    const log: string[] = [];
+    const socket = h.joinLogged('ana', log);
+    socket.holdsSent = true;
+    for (let i = 0; i < 5; i++) h.hub.publish(['ana'], event(`frame-${i}`)); // 30 bytes each
+    h.turn();
+    expect(socket).toMatchObject({ terminated: true, received: ['frame-0', 'frame-1', 'frame-2'] });
+    expect(log).toEqual(['cork', 'send', 'send', 'send', 'uncork']);
+    expect(h.hub.socketCount('ana')).toBe(0);
   });
 
   it('keeps at most the bound of sockets per account, closing the oldest', () => {
