@@ -3,9 +3,15 @@ import type { ServiceContext } from '../context';
 import { type Person, personRecord } from './person';
 
 export function loadPerson(ctx: ServiceContext, accountId: string): Person {
+  const person = findPerson(ctx, accountId);
+  if (!person) throw new Error(`account ${accountId} vanished`);
+  return person;
+}
+
+/** The person, or null when the account no longer exists. */
+export function findPerson(ctx: ServiceContext, accountId: string): Person | null {
   const account = ctx.accounts.get(accountId);
-  if (!account) throw new Error(`account ${accountId} vanished`);
-  return personRecord(account, ctx.providerDirectory.identitiesOf(accountId));
+  return account ? personRecord(account, ctx.providerDirectory.identitiesOf(accountId)) : null;
 }
 
 /** Announces a change of the person's name or picture to them and to everyone who sees them. */

@@ -1,6 +1,6 @@
 // People as chat records carry them, read once per reply or event.
 import type { Member, Message, MessageAuthor, UserRef } from '../../../src/shared/chat';
-import { loadPerson } from '../auth/people';
+import { findPerson } from '../auth/people';
 import type { Person } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
@@ -26,7 +26,7 @@ export class Directory {
   person(id: string): Person | null {
     let person = this.people.get(id);
     if (person === undefined) {
-      person = this.ctx.accounts.get(id) ? loadPerson(this.ctx, id) : null;
+      person = findPerson(this.ctx, id);
       this.people.set(id, person);
     }
     return person;

@@ -67,9 +67,9 @@ export class MessageStore {
   }
 
   add(conversationId: string, authorId: string, content: string): MessageRow {
-    const id = this.ids.next();
-    this.insert.run(id, conversationId, authorId, content, this.clock.now());
-    return this.byId.get(id)!;
+    const row: MessageRow = { id: this.ids.next(), conversation_id: conversationId, author_id: authorId, content, created_at: this.clock.now(), edited_at: null };
+    this.insert.run(row.id, row.conversation_id, row.author_id, row.content, row.created_at);
+    return row;
   }
 
   edit(id: string, content: string): MessageRow {

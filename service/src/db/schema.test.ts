@@ -33,6 +33,12 @@ describe('opening the database', () => {
     db.close();
   });
 
+  it('keeps a file in write-ahead mode, flushed at checkpoints rather than at every commit', () => {
+    const db = openDatabase(storedDatabase());
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 1]);
+    db.close();
+  });
+
   it.each([
     // The header of a page of the accounts table, well past the file's own header.
     ['a damaged page inside', (file: string, pageSize: number) => garble(file, lastPage(file, pageSize) * pageSize, 12)],

@@ -325,7 +325,12 @@ CREATE INDEX IF NOT EXISTS usage_intervals_by_time ON usage_intervals(started_at
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   try {
-    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    if (path !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // With the write-ahead log, NORMAL stays consistent through a crash and
+      // skips a disk flush on every commit; only a power loss may undo the last ones.
+      db.pragma('synchronous = NORMAL');
+    }
     const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems.join() !== 'ok') throw new Error(`banco de dados danificado: ${problems.join('; ')}`);
     db.pragma('foreign_keys = ON');
