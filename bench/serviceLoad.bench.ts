@@ -2,12 +2,11 @@
 // members hold 2,000 sockets. Each figure stands beside its floor, measured in
 // the same run against the same service: a bare read (GET /v1/auth/providers),
 // and a message post in a server nobody listens to.
-import { fileURLToPath } from 'node:url';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { WebSocket } from 'ws';
+import { parentPort } from 'node:worker_threads';
 import { challengeOf, newVerifier, startTestService, type TestService } from '../service/src/testing/harness';
 import { ok, person, serverOf, type TestPerson } from '../service/src/testing/chat-fixture';
 import { summarize, type Summary } from './stats';
+import { type BenchThread, openSignedIn, runBench, startThread } from './threads';
 
 const CONCURRENCY = 32;
 const FLOOR_REQUESTS = 4_000;
@@ -95,18 +94,8 @@ type ThreadJob =
 
 function listenerThread(wsUrl: string, tokens: string[]): void {
   let frames = 0;
-  const open = (token: string) =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(wsUrl);
-      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
-      ws.once('message', () => {
-        ws.on('message', () => frames++);
-        resolve(ws);
-      });
-      ws.once('error', reject);
-    });
   void (async () => {
-    for (const token of tokens) await open(token);
+    for (const token of tokens) await openSignedIn(wsUrl, token, () => frames++);
     parentPort!.postMessage({ ready: true });
     parentPort!.on('message', () => parentPort!.postMessage({ frames }));
   })();
@@ -129,30 +118,18 @@ async function posterThread(url: string, token: string, channelId: string, count
   parentPort!.postMessage({ times });
 }
 
-function onThread(job: ThreadJob): Worker {
-  return new Worker(fileURLToPath(import.meta.url), { workerData: job });
-}
-
-const firstMessage = <T>(worker: Worker) =>
-  new Promise<T>((resolve, reject) => {
-    const fail = (err: Error) => reject(err);
-    worker.once('error', fail);
-    worker.once('message', (message: T) => {
-      worker.off('error', fail);
-      resolve(message);
-    });
-  });
+const onThread = (job: ThreadJob) => startThread(import.meta.url, job);
 
 async function postTimes(t: TestService, poster: TestPerson, channelId: string): Promise<Summary> {
   const worker = onThread({ kind: 'post', url: t.url, token: poster.token, channelId, count: POSTS });
-  const { times } = await firstMessage<{ times: number[] }>(worker);
-  await worker.terminate();
+  const { times } = await worker.answer<{ times: number[] }>();
+  await worker.close();
   return summarize(times);
 }
 
 async function fanOut(): Promise<FanOut> {
   const t = await startTestService({ clock: { now: () => Date.now() } });
-  let listeners: Worker | undefined;
+  let listeners: BenchThread | undefined;
   try {
     const poster = await person(t, 'Autor');
     const textOf = (detail: { channels: { id: string; type: string }[] }) => detail.channels.find((c) => c.type === 'text')!.id;
@@ -163,12 +140,8 @@ async function fanOut(): Promise<FanOut> {
     const busyServer = await serverOf(t, poster, { members }, 'Cheio');
     const tokens = members.flatMap((m) => Array<string>(SOCKETS_EACH).fill(m.token));
     const worker = (listeners = onThread({ kind: 'listen', wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens }));
-    await firstMessage(worker);
-    const frames = () => {
-      const answer = firstMessage<{ frames: number }>(worker).then((m) => m.frames);
-      worker.postMessage('count');
-      return answer;
-    };
+    await worker.answer();
+    const frames = () => worker.ask<{ frames: number }>('count').then((m) => m.frames);
     const before = await frames();
     const listened = await postTimes(t, poster, textOf(busyServer));
     // Every socket gets every message: wait for the fan-out to finish.
@@ -177,7 +150,7 @@ async function fanOut(): Promise<FanOut> {
     while ((now = await frames()) < expected) await new Promise((r) => setTimeout(r, 50));
     return { quiet, listened, delivered: now - before };
   } finally {
-    await listeners?.terminate();
+    await listeners?.close();
     await t.close();
   }
 }
@@ -204,13 +177,6 @@ async function main(): Promise<void> {
   line('frames delivered to those sockets', fan.delivered.toLocaleString('en-US'));
 }
 
-if (isMainThread) {
-  main().catch((err: unknown) => {
-    console.error('\nFAIL:', err);
-    process.exitCode = 1;
-  });
-} else {
-  const job = workerData as ThreadJob;
-  if (job.kind === 'listen') listenerThread(job.wsUrl, job.tokens);
-  else void posterThread(job.url, job.token, job.channelId, job.count);
-}
+runBench<ThreadJob>(main, (job) =>
+  job.kind === 'listen' ? listenerThread(job.wsUrl, job.tokens) : void posterThread(job.url, job.token, job.channelId, job.count),
+);

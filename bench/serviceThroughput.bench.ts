@@ -10,12 +10,11 @@
 import Database from 'better-sqlite3';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { WebSocket } from 'ws';
+import { parentPort } from 'node:worker_threads';
 import { type Caller, serverOf } from '../service/src/testing/chat-fixture';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { summarize } from './stats';
+import { type BenchThread, openSignedIn, runBench, startThread } from './threads';
 
 const MESSAGES = 2_000;
 /** Members of the channel's server, each with a socket that hears every message. */
@@ -61,58 +60,26 @@ function writersThread(): void {
 function readersThread(wsUrl: string, tokens: string[]): void {
   let heard = 0;
   let target: number | null = null;
-  const open = (token: string) =>
-    new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(wsUrl);
-      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
-      ws.once('message', () => {
-        ws.on('message', (data) => {
-          if ((JSON.parse(data.toString()) as { type: string }).type !== 'message.created') return;
-          heard++;
-          if (target !== null && heard >= target) {
-            target = null;
-            parentPort!.postMessage({ heard });
-          }
-        });
-        resolve();
-      });
-      ws.once('error', reject);
-    });
+  const onFrame = (data: unknown) => {
+    if ((JSON.parse(String(data)) as { type: string }).type !== 'message.created') return;
+    heard++;
+    if (target !== null && heard >= target) {
+      target = null;
+      parentPort!.postMessage({ heard });
+    }
+  };
   parentPort!.on('message', ({ heard: wanted }: { heard: number }) => {
     if (heard >= wanted) parentPort!.postMessage({ heard });
     else target = wanted;
   });
   void (async () => {
-    for (const token of tokens) await open(token);
+    for (const token of tokens) await openSignedIn(wsUrl, token, onFrame);
     parentPort!.postMessage({ ready: true });
   })();
 }
 
-/** A thread running `job`; `ask` posts a request and settles with the thread's next answer. */
-function onThread(job: ThreadJob) {
-  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: job });
-  const answer = () =>
-    new Promise<any>((resolve, reject) => {
-      worker.once('error', reject);
-      worker.once('message', (message: { failed?: string }) => {
-        worker.off('error', reject);
-        if (message.failed) reject(new Error(message.failed));
-        else resolve(message);
-      });
-    });
-  return {
-    answer,
-    ask: (request: unknown) => {
-      const next = answer();
-      worker.postMessage(request);
-      return next;
-    },
-    close: () => worker.terminate(),
-  };
-}
-
 /** Messages per second for the posts, the run ending when `heard` settles as well. */
-async function throughput(writers: ReturnType<typeof onThread>, posts: Posts, heard: () => Promise<unknown> = async () => undefined) {
+async function throughput(writers: BenchThread, posts: Posts, heard: () => Promise<unknown> = async () => undefined) {
   const start = performance.now();
   await Promise.all([writers.ask(posts), heard()]);
   return (posts.writers * posts.each) / ((performance.now() - start) / 1000);
@@ -154,8 +121,8 @@ async function member(t: TestService, displayName: string): Promise<Caller> {
 async function main(): Promise<void> {
   const t = await startTestService({ clock: { now: () => Date.now() } });
   const bare = await bareServer();
-  const writers = onThread({ kind: 'writers' });
-  let readers: ReturnType<typeof onThread> | undefined;
+  const writers = startThread(import.meta.url, { kind: 'writers' } satisfies ThreadJob);
+  let readers: BenchThread | undefined;
   try {
     const owner = await member(t, 'Dona');
     const others: Caller[] = [];
@@ -164,7 +131,8 @@ async function main(): Promise<void> {
     const channelId: string = detail.channels.find((c: { type: string }) => c.type === 'text').id;
     const service = { url: `${t.url}/v1/channels/${channelId}/messages`, token: owner.token };
     const floor = { url: bare.url, token: 'x' };
-    readers = onThread({ kind: 'readers', wsUrl: t.url.replace('http', 'ws') + '/v1/ws', tokens: [owner, ...others].map((m) => m.token) });
+    const wsUrl = t.url.replace('http', 'ws') + '/v1/ws';
+    readers = startThread(import.meta.url, { kind: 'readers', wsUrl, tokens: [owner, ...others].map((m) => m.token) } satisfies ThreadJob);
     await readers.answer();
 
     // Warm both up, so neither pays for its first compilations in the figures.
@@ -201,13 +169,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (isMainThread) {
-  main().catch((err: unknown) => {
-    console.error('\nFAIL:', err);
-    process.exitCode = 1;
-  });
-} else {
-  const job = workerData as ThreadJob;
-  if (job.kind === 'writers') writersThread();
-  else readersThread(job.wsUrl, job.tokens);
-}
+runBench<ThreadJob>(main, (job) => (job.kind === 'writers' ? writersThread() : readersThread(job.wsUrl, job.tokens)));
