@@ -46,6 +46,15 @@ describe('usage per account', () => {
     ]);
   });
 
+  it('keeps the watching of a person whose account is gone, without a row for that account', async () => {
+    const { ana, bia, usage } = await setup();
+    usage.watching(ana.id, [bia.id]);
+    t.clock.advance(60_000);
+    usage.stopAll(ana.id);
+    await ok(t, 'DELETE', '/v1/me', bia, { confirm: bia.username });
+    expect(usage.perAccount(30).map((u) => [u.accountId, u.watchSeconds, u.audienceSeconds])).toEqual([[ana.id, 60, 0]]);
+  });
+
   it('counts only the part of an interval inside the period', async () => {
     const { ana, usage } = await setup();
     usage.start(ana.id, 'voice');

@@ -56,8 +56,10 @@ export class UsageLedger {
       "UPDATE usage_intervals SET ended_at = ? WHERE kind = 'watch' AND subject_id = ? AND ended_at IS NULL",
     );
     this.closeEverything = db.prepare<[number]>('UPDATE usage_intervals SET ended_at = ? WHERE ended_at IS NULL');
+    // A watched person whose account is gone has no row of their own; the watcher's time stays.
     this.overlapping = db.prepare<[number], IntervalRow>(
-      'SELECT account_id, kind, subject_id, started_at, ended_at FROM usage_intervals WHERE ended_at IS NULL OR ended_at > ?',
+      `SELECT account_id, kind, CASE WHEN EXISTS (SELECT 1 FROM accounts WHERE id = subject_id) THEN subject_id END AS subject_id, started_at, ended_at
+       FROM usage_intervals WHERE ended_at IS NULL OR ended_at > ?`,
     );
     this.everything = db.prepare<[], IntervalRow>('SELECT account_id, kind, subject_id, started_at, ended_at FROM usage_intervals');
     this.messagesSince = db.prepare<[number, number], { author_id: string; n: number }>(
