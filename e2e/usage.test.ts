@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { makeAdmin, openAdminSection, settingsPanel } from './adminSteps';
-import { joinVoice, oneServer, voicePanel } from './voiceSteps';
+import { joinVoice, oneServer, shareWithoutSound, voicePanel } from './voiceSteps';
 
 let t: TestService;
 /** The service's time while it stands still; real time until then. */
@@ -58,12 +58,7 @@ describe('usage', () => {
     await expect.poll(() => [roster().presenceOf(ids.ana), roster().presenceOf(ids.bruno)].every(Boolean)).toBe(true);
     advance(60_000);
 
-    await voicePanel(ana).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
-    const dialog = ana.getByRole('dialog', { name: 'Compartilhar tela' });
-    await dialog.getByRole('button', { name: /Navegador de teste/ }).click();
-    await dialog.getByLabel('Sem som').check();
-    await dialog.getByRole('button', { name: 'Transmitir' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await shareWithoutSound(ana, /Navegador de teste/);
     await expect.poll(streaming).toBe(true);
     advance(120_000);
 
