@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chooseAppearance } from './appearanceSteps';
 import { launchApp, signIn, tempDir, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { ok, people, serverOf } from '../service/src/testing/chat-fixture';
@@ -75,15 +76,7 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function choose(theme: string, skin: string): Promise<void> {
-  await page.getByRole('button', { name: 'Configurações' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'Configurações' });
-  await dialog.getByRole('tab', { name: 'Aparência' }).click();
-  await dialog.getByRole('group', { name: 'Cor do app' }).getByRole('button', { name: theme, exact: true }).click();
-  await dialog.getByRole('group', { name: 'Skin do layout' }).getByRole('button', { name: skin, exact: true }).click();
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
-}
+const choose = (theme: string, skin: string) => chooseAppearance(page, { theme, skin });
 
 /** What is wrong with the drawn layout: areas outside the window or over each other, text too faint. */
 function layoutFaults(): string[] {

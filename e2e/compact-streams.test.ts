@@ -1,11 +1,13 @@
 // Streams beside a game: in the compact column, the voice channel in which
 // the person watches opens the larger peek, pinned, with the streams grid;
 // a choice in the appearance panel reaches that peek and a stream's pop-out
-// window together with the main window.
+// window together with the main window. Before that, the streams in the
+// tree layout's chat band.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chooseAppearance } from './appearanceSteps';
 import { launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { joinVoice, oneServer, voicePanel } from './voiceSteps';
@@ -70,9 +72,16 @@ const lookOf = (page: Page) =>
 const playing = (page: Page) => page.evaluate(() => (document.querySelector('.stream-tile video') as HTMLVideoElement | null)?.videoWidth ?? 0);
 
 describe('streams in the compact column', () => {
-  it('the voice channel where the person watches opens the 640 × 480 peek, pinned, with the grid above the people', async () => {
+  it('in the tree layout the band under the tree grows to three parts of five while it shows the streams', async () => {
     await bruno.locator('aside.sidebar button.voice-badge', { hasText: 'AO VIVO' }).click();
     await expect.poll(() => bruno.locator('.stream-grid').count()).toBe(1);
+    await chooseAppearance(bruno, { skin: 'TeamSpeak' });
+    const band = (selector: string) => bruno.locator(selector).evaluate((e) => e.getBoundingClientRect().height);
+    await expect.poll(async () => (await band('main.stream-grid')) / (await band('aside.sidebar'))).toBeCloseTo(3 / 2, 1);
+    await chooseAppearance(bruno, { skin: 'Padrão' });
+  });
+
+  it('the voice channel where the person watches opens the 640 × 480 peek, pinned, with the grid above the people', async () => {
     await bruno.getByRole('button', { name: 'Modo compacto (só servidores e canais)' }).click();
     await bruno.waitForFunction(() => window.innerWidth === 312);
     await expect.poll(() => peekRecord()?.visible).toBe(false);

@@ -8,7 +8,7 @@ import './ServerRail.css';
 interface ServerRailProps {
   /** Opens the join dialog. */
   onAdd: () => void;
-  /** The window buttons. */
+  /** The window buttons, closing the rail (the skin places them). */
   footer?: ReactNode;
 }
 

@@ -47,7 +47,7 @@ export function StreamGrid({ members }: { members: readonly Member[] }) {
   const inGrid = tiles.filter((tile) => !popped.has(tile.key));
 
   return (
-    <main className="content stream-grid" aria-label="Transmissões">
+    <main className="content stream-grid" data-view="streams" aria-label="Transmissões">
       <header className="stream-grid-header">
         <span className="voice-badge danger">AO VIVO</span>
         <span className="stream-grid-title">{tiles.length === 1 ? tiles[0]!.title : `Assistindo ${tiles.length} vídeos`}</span>

@@ -2,7 +2,7 @@ import type { WindowState } from '../../../../shared/types';
 import { bridge } from '../../lib/bridge';
 import './WindowButtons.css';
 
-/** The four window buttons at the foot of the server rail; the host's announcement redraws them. */
+/** The four window buttons closing the server rail (its foot as a column, its right end as a top bar); the host's announcement redraws them. */
 export function WindowButtons({ state }: { state: WindowState }) {
   const win = bridge().window;
   const onTopTip = state.alwaysOnTop ? 'Deixar de ficar por cima das outras janelas' : 'Fixar por cima das outras janelas';
