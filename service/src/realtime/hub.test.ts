@@ -28,7 +28,7 @@ class FakeSocket {
 /** A hub whose deferred work runs only when the test turns the loop. */
 function setup(limits: Partial<HubLimits> = {}) {
   const turns: (() => void)[] = [];
-  const hub = new EventHub({ socketsPerAccount: 16, sendQueueBytes: 1024, sendsPerTurn: 1000, ...limits }, (run) => turns.push(run));
+  const hub = new EventHub({ socketsPerAccount: 16, sendQueueBytes: 1024, writesPerTurn: 1000, ...limits }, (run) => turns.push(run));
   const turn = () => turns.splice(0).forEach((run) => run());
   const join = (accountId: string, sessionId = `${accountId}-s`) => {
     const socket = new FakeSocket();
@@ -62,7 +62,8 @@ describe('event fan-out', () => {
       h.turn();
       perTurn.push(served() - before);
     }
-    expect(perTurn).toEqual([1000, 1000, 1000, 1000, 1000]);
+    // 1,000 sockets a turn, each given both its frames at once.
+    expect(perTurn).toEqual([2000, 2000, 1000]);
     expect(sockets.every((s) => s.received.join() === 'first,second')).toBe(true);
   });
 

@@ -44,12 +44,17 @@ export interface HubLimits {
   socketsPerAccount: number;
   /** Bytes a socket may have waiting to be sent before it is cut. */
   sendQueueBytes: number;
-  /** Sends made in one turn of the event loop before the fan-out lets other work in. */
-  sendsPerTurn?: number;
+  /** Sockets written to in one turn of the event loop before the fan-out lets other work in. */
+  writesPerTurn?: number;
 }
 
-/** Sends made in one turn before the fan-out lets other work in. */
-export const SENDS_PER_TURN = 250;
+/**
+ * Sockets written to in one turn before the fan-out lets other work in. A
+ * write costs far more than the frames in it, so few a turn: a request that
+ * comes in meanwhile is answered first, and its frames leave with the ones
+ * already waiting for each socket.
+ */
+export const WRITES_PER_TURN = 4;
 
 const TEXT_FRAME = { binary: false } as const;
 
@@ -140,7 +145,7 @@ export class EventHub {
 
   private runSlice(): void {
     this.scheduled = false;
-    this.deliver(this.limits.sendsPerTurn ?? SENDS_PER_TURN);
+    this.deliver(this.limits.writesPerTurn ?? WRITES_PER_TURN);
     if (this.waiting.size > 0) {
       this.scheduled = true;
       this.later(() => this.runSlice());
@@ -151,16 +156,15 @@ export class EventHub {
     this.deliver(Number.POSITIVE_INFINITY);
   }
 
-  /** Empties outboxes, the longest-waiting socket first, until about `budget` frames are sent. */
+  /** Empties the outboxes of up to `budget` sockets, the longest-waiting first. */
   private deliver(budget: number): void {
     let left = budget;
     for (const socket of this.waiting) {
-      if (left <= 0) break;
+      if (left-- <= 0) break;
       this.waiting.delete(socket);
       const entry = this.sockets.get(socket)!;
       const frames = entry.outbox;
       entry.outbox = [];
-      left -= frames.length;
       this.flush(socket, entry.transport, frames);
     }
   }
