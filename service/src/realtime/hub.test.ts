@@ -95,6 +95,29 @@ describe('event fan-out', () => {
     expect(ana.sent[2]).toBe(bia.sent[1]);
   });
 
+  it('adds what is published between turns to the writes still waiting, serving the longest-waiting socket first', () => {
+    const h = setup({ writesPerTurn: 1 });
+    const logs: string[][] = [[], [], []];
+    const [first, second, third] = logs.map((log, i) => h.joinLogged(`a${i}`, log));
+    const everyone = ['a0', 'a1', 'a2'];
+    h.hub.publish(everyone, event('one'));
+    h.turn();
+    h.hub.publish(everyone, event('two'));
+    const served = () => [first, second, third].map((s) => s!.received.join());
+    const perTurn = [served()];
+    while (h.turns.length > 0) {
+      h.turn();
+      perTurn.push(served());
+    }
+    expect(perTurn).toEqual([
+      ['one', '', ''],
+      ['one', 'one,two', ''],
+      ['one', 'one,two', 'one,two'],
+      ['one,two', 'one,two', 'one,two'],
+    ]);
+    expect(logs.map((log) => log.filter((entry) => entry === 'cork').length)).toEqual([2, 1, 1]);
+  });
+
   it.each([
     ['an account', (hub: EventHub) => hub.closeAccount('ana', 4003, 'blocked')],
     ['a session', (hub: EventHub) => hub.closeSession('ana-s', 4001, 'signed out')],
