@@ -95,6 +95,8 @@ export class PageWindow {
   #pendingBounds = false;
   /** Counts the host's setBounds calls, so that a reading begun before one is not taken over it. */
   #boundsSet = 0;
+  /** The host's bounds waiting for their turn to reach Chromium: until then a reading is old news. */
+  #boundsQueued = 0;
 
   constructor(
     readonly facade: BrowserWindow,
@@ -179,7 +181,7 @@ export class PageWindow {
     const asked = this.#boundsSet;
     const { bounds } = await this.#cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
     // The host changed the window since this was asked: the reading is already old.
-    if (asked !== this.#boundsSet || (mode === 'observe' && this.#ownChanges > 0) || this.destroyed) return;
+    if (asked !== this.#boundsSet || this.#boundsQueued > 0 || (mode === 'observe' && this.#ownChanges > 0) || this.destroyed) return;
     const read = {
       x: bounds.left ?? this.bounds.x,
       y: bounds.top ?? this.bounds.y,
@@ -450,10 +452,15 @@ export class PageWindow {
   }
 
   #applyBounds(from: WindowState): void {
+    this.#boundsQueued++;
     this.#own(async () => {
-      const { x, y, width, height } = this.bounds;
-      if (from !== 'normal') await this.#setChromiumBounds({ windowState: 'normal' });
-      await this.#setChromiumBounds({ left: x, top: y, width, height });
+      try {
+        const { x, y, width, height } = this.bounds;
+        if (from !== 'normal') await this.#setChromiumBounds({ windowState: 'normal' });
+        await this.#setChromiumBounds({ left: x, top: y, width, height });
+      } finally {
+        this.#boundsQueued--;
+      }
     });
   }
 
