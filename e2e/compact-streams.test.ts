@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { chooseAppearance } from './appearanceSteps';
 import { launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
-import { joinVoice, oneServer, voicePanel } from './voiceSteps';
+import { joinVoice, oneServer, shareWithoutSound } from './voiceSteps';
 
 let t: TestService;
 const apps: AppInstance[] = [];
@@ -33,12 +33,7 @@ beforeAll(async () => {
   await oneServer(ana, [bruno]);
   await joinVoice(ana);
   await joinVoice(bruno);
-  await voicePanel(ana).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
-  const dialog = ana.getByRole('dialog', { name: 'Compartilhar tela' });
-  await dialog.getByRole('button', { name: /Jogo de teste/ }).click();
-  await dialog.getByLabel('Sem som').check();
-  await dialog.getByRole('button', { name: 'Transmitir' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await shareWithoutSound(ana, /Jogo de teste/);
 });
 
 afterAll(async () => {
