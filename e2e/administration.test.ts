@@ -3,7 +3,7 @@
 // to Bia's app through the real service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findPage, launchApp, signIn, type AppInstance } from './harness';
+import { findPage, signInEach, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { adminTab, chooseSection, makeAdmin, settingsButton, settingsPanel as panel } from './adminSteps';
 
@@ -52,15 +52,11 @@ const localDate = (days = 0) => {
 beforeAll(async () => {
   // The service keeps real time, as the terms' moments are the app's own clock.
   t = await startTestService({ clock: { now: () => Date.now() + clockOffsetMs } });
-  for (const who of Object.keys(NAMES) as Who[]) {
-    const app = await launchApp({ apiUrl: t.url });
-    apps.push(app);
-    const page = await app.mainPage();
-    await signIn(app, page, 'Steam', NAMES[who]);
-    pages[who] = page;
-    ids[who] = t.service.context.accounts.list().find((a) => a.display_name === NAMES[who])!.id;
-  }
-  biaApp = apps[1]!;
+  const people = await signInEach(t, NAMES);
+  apps.push(...people.apps);
+  Object.assign(pages, people.pages);
+  Object.assign(ids, people.ids);
+  biaApp = people.appOf.bia;
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, signIn, tempDir, type AppInstance } from './harness';
+import { signInEach, tempDir, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 
 // Ana and Bruno become friends and talk; Carla shares their server and stays
@@ -16,24 +16,15 @@ const idleFile = path.join(tempDir('idle'), 'seconds');
 
 beforeAll(async () => {
   t = await startTestService({ clock: { now: () => Date.now() } });
-  await Promise.all(
-    (
-      [
-        ['ana', 'Ana Lima'],
-        ['bruno', 'Bruno Reis'],
-        ['carla', 'Carla Dias'],
-      ] as const
-    ).map(async ([key, name]) => {
-      const env: Record<string, string> = key === 'bruno' ? { KORVEL_SHELL_IDLE_FILE: idleFile } : {};
-      const app = await launchApp({ apiUrl: t.url, env });
-      apps.push(app);
-      const page = await app.mainPage();
-      // Bruno's signed-in screens run on a clock the test can move.
+  const people = await signInEach<Who>(t, { ana: 'Ana Lima', bruno: 'Bruno Reis', carla: 'Carla Dias' }, {
+    env: (key) => (key === 'bruno' ? { KORVEL_SHELL_IDLE_FILE: idleFile } : undefined),
+    // Bruno's signed-in screens run on a clock the test can move.
+    beforeSignIn: async (key, page) => {
       if (key === 'bruno') await page.clock.install();
-      await signIn(app, page, 'Steam', name);
-      pages[key] = page;
-    }),
-  );
+    },
+  });
+  apps.push(...people.apps);
+  Object.assign(pages, people.pages);
 });
 afterAll(async () => {
   for (const app of apps) await app.quit();

@@ -13,7 +13,7 @@ import { hostUserDataFolder } from '../chromium-shell/src/shell-paths';
 import { readWindowRecord, type WindowRecordEntry } from '../chromium-shell/src/window-record';
 import type { KorvelService } from '../service/src/server';
 import type { ServiceOptions } from '../service/src/settings';
-import { startTestService } from '../service/src/testing/harness';
+import { startTestService, type TestService } from '../service/src/testing/harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAUNCHER = path.join(ROOT, 'out', 'chromium-shell', 'launch.js');
@@ -162,6 +162,57 @@ export async function signIn(app: AppInstance, page: Page, provider: 'Steam' | '
   await page.getByRole('button', { name: provider === 'Steam' ? 'Entrar com Steam' : 'Entrar com o Discord' }).click();
   await answerSignInPage(app.browser, { name });
   await page.getByText(name).first().waitFor();
+}
+
+export interface People<K extends string> {
+  /** In the order of the names. */
+  apps: AppInstance[];
+  appOf: Record<K, AppInstance>;
+  pages: Record<K, Page>;
+  /** Their accounts' ids at the service. */
+  ids: Record<K, string>;
+}
+
+/**
+ * One app per person against the service, started together, each signed in
+ * with Steam under its name. `env` gives a person's app its own environment;
+ * `beforeSignIn` prepares their page first. If one fails, the others quit.
+ */
+export async function signInEach<K extends string>(
+  t: TestService,
+  names: Readonly<Record<K, string>>,
+  options: { env?: (key: K) => Record<string, string> | undefined; beforeSignIn?: (key: K, page: Page) => Promise<void> } = {},
+): Promise<People<K>> {
+  const keys = Object.keys(names) as K[];
+  const started = await Promise.allSettled(
+    keys.map(async (key) => {
+      const app = await launchApp({ apiUrl: t.url, env: options.env?.(key) });
+      try {
+        const page = await app.mainPage();
+        await options.beforeSignIn?.(key, page);
+        await signIn(app, page, 'Steam', names[key]);
+        return { app, page };
+      } catch (err) {
+        await app.quit();
+        throw err;
+      }
+    }),
+  );
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    for (const result of started) if (result.status === 'fulfilled') await result.value.app.quit();
+    throw failed.reason;
+  }
+  const people = { apps: [], appOf: {}, pages: {}, ids: {} } as unknown as People<K>;
+  const accounts = t.service.context.accounts.list();
+  keys.forEach((key, i) => {
+    const { app, page } = (started[i] as PromiseFulfilledResult<{ app: AppInstance; page: Page }>).value;
+    people.apps.push(app);
+    people.appOf[key] = app;
+    people.pages[key] = page;
+    people.ids[key] = accounts.find((a) => a.display_name === names[key])!.id;
+  });
+  return people;
 }
 
 /** A second start of the app for the same person; resolves with its exit code. */

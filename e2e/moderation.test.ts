@@ -2,7 +2,7 @@
 // Carla is a member. The service enforces every right; the screens follow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, signIn, type AppInstance } from './harness';
+import { signInEach, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 
 let t: TestService;
@@ -53,14 +53,10 @@ async function tokenOf(who: Who): Promise<string> {
 
 beforeAll(async () => {
   t = await startTestService({ clock: { now: () => Date.now() + clockOffsetMs } });
-  for (const who of Object.keys(NAMES) as Who[]) {
-    const app = await launchApp({ apiUrl: t.url });
-    apps.push(app);
-    const page = await app.mainPage();
-    await signIn(app, page, 'Steam', NAMES[who]);
-    pages[who] = page;
-    ids[who] = t.service.context.accounts.list().find((a) => a.display_name === NAMES[who])!.id;
-  }
+  const people = await signInEach(t, NAMES);
+  apps.push(...people.apps);
+  Object.assign(pages, people.pages);
+  Object.assign(ids, people.ids);
   const { ana, bruno, carla } = pages;
   await ana.locator('nav[aria-label="Servidores"]').getByRole('button', { name: 'Criar ou entrar em um servidor' }).click();
   await ana.getByLabel('Nome do servidor').fill('Clã');

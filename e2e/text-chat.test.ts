@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findPage, launchApp, signIn, type AppInstance } from './harness';
+import { findPage, signInEach, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 
 let t: TestService;
@@ -11,22 +11,10 @@ const appOf = {} as Record<Who, AppInstance>;
 
 beforeAll(async () => {
   t = await startTestService({ clock: { now: () => Date.now() } });
-  await Promise.all(
-    (
-      [
-        ['ana', 'Ana Lima'],
-        ['bruno', 'Bruno Reis'],
-        ['carla', 'Carla Dias'],
-      ] as const
-    ).map(async ([key, name]) => {
-      const app = await launchApp({ apiUrl: t.url });
-      apps.push(app);
-      appOf[key] = app;
-      const page = await app.mainPage();
-      await signIn(app, page, 'Steam', name);
-      pages[key] = page;
-    }),
-  );
+  const people = await signInEach<Who>(t, { ana: 'Ana Lima', bruno: 'Bruno Reis', carla: 'Carla Dias' });
+  apps.push(...people.apps);
+  Object.assign(pages, people.pages);
+  Object.assign(appOf, people.appOf);
 });
 afterAll(async () => {
   for (const app of apps) await app.quit();
