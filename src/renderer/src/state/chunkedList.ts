@@ -21,13 +21,20 @@ export class ChunkedList<T> implements Iterable<T> {
   }
 
   private static of<T>(chunks: readonly (readonly T[])[]): ChunkedList<T> {
-    const starts: number[] = [];
+    const starts = new Array<number>(chunks.length);
     let length = 0;
-    for (const chunk of chunks) {
-      starts.push(length);
-      length += chunk.length;
+    for (let c = 0; c < chunks.length; c++) {
+      starts[c] = length;
+      length += chunks[c]!.length;
     }
     return new ChunkedList(chunks, starts, length);
+  }
+
+  /** The starts of chunks from `chunk` on moved by `by` items. */
+  private shiftedStarts(chunk: number, by: number): number[] {
+    const starts = this.starts.slice();
+    for (let c = chunk; c < starts.length; c++) starts[c]! += by;
+    return starts;
   }
 
   private constructor(
@@ -85,9 +92,13 @@ export class ChunkedList<T> implements Iterable<T> {
     const chunk = this.chunkOf(index);
     const copy = this.chunks[chunk]!.slice();
     copy.splice(index - this.starts[chunk]!, 0, item);
-    const parts = copy.length > CHUNK ? [copy.slice(0, copy.length >> 1), copy.slice(copy.length >> 1)] : [copy];
-    const chunks = [...this.chunks.slice(0, chunk), ...parts, ...this.chunks.slice(chunk + 1)];
-    return ChunkedList.of(chunks);
+    if (copy.length > CHUNK) {
+      const chunks = [...this.chunks.slice(0, chunk), copy.slice(0, copy.length >> 1), copy.slice(copy.length >> 1), ...this.chunks.slice(chunk + 1)];
+      return ChunkedList.of(chunks);
+    }
+    const chunks = this.chunks.slice();
+    chunks[chunk] = copy;
+    return new ChunkedList(chunks, this.shiftedStarts(chunk + 1, 1), this.length + 1);
   }
 
   removeAt(index: number): ChunkedList<T> {
@@ -96,9 +107,12 @@ export class ChunkedList<T> implements Iterable<T> {
     const copy = this.chunks[chunk]!.slice();
     copy.splice(index - this.starts[chunk]!, 1);
     const chunks = this.chunks.slice();
-    if (copy.length === 0) chunks.splice(chunk, 1);
-    else chunks[chunk] = copy;
-    return ChunkedList.of(chunks);
+    if (copy.length === 0) {
+      chunks.splice(chunk, 1);
+      return ChunkedList.of(chunks);
+    }
+    chunks[chunk] = copy;
+    return new ChunkedList(chunks, this.shiftedStarts(chunk + 1, -1), this.length - 1);
   }
 
   /** This list's items, then `next`'s. */

@@ -4,16 +4,16 @@
 import { PersistentMap } from './persistentMap';
 
 export function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
-  if (map.get(key) === value && map.has(key)) return map;
   if (map instanceof PersistentMap) return map.set(key, value);
+  if (map.get(key) === value && map.has(key)) return map;
   const next = new Map(map);
   next.set(key, value);
   return next;
 }
 
 export function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  if (!map.has(key)) return map;
   if (map instanceof PersistentMap) return map.delete(key);
+  if (!map.has(key)) return map;
   const next = new Map(map);
   next.delete(key);
   return next;
