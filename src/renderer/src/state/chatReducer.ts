@@ -3,7 +3,7 @@
 import type { RealtimeEvent } from '../../../shared/types';
 import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
 import { applyEvent, upsertInto } from './chatEvents';
-import { mapWith, mapWithout } from './collections';
+import { mapWith, mapWithAll, mapWithout } from './collections';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
 import { MemberRoster } from './memberRoster';
 import { mergePage } from './messageHistory';
@@ -46,12 +46,12 @@ function serversLoaded(state: ChatState, servers: Server[]): ChatState {
 
 /** The presence map with the members' own values, which are newer than any event before the detail. */
 function withMembersPresence(presence: ReadonlyMap<string, Presence>, members: ServerDetail['members']): ReadonlyMap<string, Presence> {
-  let next = presence;
+  const changes: [string, Presence][] = [];
   for (const { userId, online, status } of members) {
-    const held = next.get(userId);
-    if (held?.online !== online || held.status !== status) next = mapWith(next, userId, { online, status });
+    const held = presence.get(userId);
+    if (held?.online !== online || held.status !== status) changes.push([userId, { online, status }]);
   }
-  return next;
+  return mapWithAll(presence, changes);
 }
 
 function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
@@ -133,7 +133,7 @@ function messagesLoaded(state: ChatState, action: Extract<ChatAction, { type: 'm
     action.replace,
     state.deletedMessageIds,
   );
-  return withAuthorsOf({ ...state, messages: mapWith(state.messages, action.channelId, history) }, action.page);
+  return withAuthorsOf({ ...state, messages: mapWith(state.messages, action.channelId, history) }, action.channelId, action.page);
 }
 
 export function chatReducer(state: ChatState, action: ChatAction): ChatState {

@@ -15,22 +15,28 @@ function random(seed: number): () => number {
 }
 
 describe('PersistentMap', () => {
-  it('agrees with a Map through sets and deletes, and never changes an older map', () => {
+  it('agrees with a Map through sets, batches and deletes, and never changes an older map', () => {
     const next = random(7);
     let map = PersistentMap.empty<number>();
     const plain = new Map<string, number>();
     const snapshots: [PersistentMap<number>, Map<string, number>][] = [];
     for (let i = 0; i < 5_000; i++) {
       const key = `k${Math.floor(next() * 700)}`;
-      if (next() < 0.3) {
+      const roll = next();
+      if (roll < 0.3) {
         map = map.delete(key);
         plain.delete(key);
+      } else if (roll < 0.4) {
+        // A batch, which builds its nodes in place and must leave every older map as it was.
+        const batch = Array.from({ length: Math.floor(next() * 40) }, () => [`k${Math.floor(next() * 700)}`, Math.floor(next() * 5)] as const);
+        map = map.withAll(batch);
+        for (const [k, v] of batch) plain.set(k, v);
       } else {
         const value = Math.floor(next() * 5);
         map = map.set(key, value);
         plain.set(key, value);
       }
-      if (i % 500 === 0) snapshots.push([map, new Map(plain)]);
+      if (i % 100 === 0) snapshots.push([map, new Map(plain)]);
     }
     expect(map.size).toBe(plain.size);
     expect(new Map(map)).toEqual(plain);
@@ -40,6 +46,7 @@ describe('PersistentMap', () => {
   it('hands back the same map for a change that changes nothing', () => {
     const map = PersistentMap.from([['a', 1], ['b', 2]]);
     expect(map.set('a', 1)).toBe(map);
+    expect(map.withAll([['b', 2], ['a', 1]])).toBe(map);
     expect(map.delete('zz')).toBe(map);
     expect(PersistentMap.empty().delete('a')).toBe(PersistentMap.empty());
   });

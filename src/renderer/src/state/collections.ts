@@ -11,6 +11,13 @@ export function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): 
   return next;
 }
 
+/** The map with every entry set, later ones winning; the same map when it holds them all. */
+export function mapWithAll<V>(map: ReadonlyMap<string, V>, entries: readonly (readonly [string, V])[]): ReadonlyMap<string, V> {
+  if (map instanceof PersistentMap) return map.withAll(entries);
+  if (entries.every(([key, value]) => map.get(key) === value && map.has(key))) return map;
+  return new Map([...map, ...entries]);
+}
+
 export function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
   if (map instanceof PersistentMap) return map.delete(key);
   if (!map.has(key)) return map;

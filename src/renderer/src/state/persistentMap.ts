@@ -168,6 +168,46 @@ function remove<V>(node: Node<V>, hash: number, key: string, shift: number): Nod
   }
 }
 
+// Many keys at once (a detail's members, a page's authors) are put in by a
+// builder of its own: the branches it makes are changed in place until it
+// ends, instead of being copied again at every key.
+
+/** A branch made by the running builder, with the given children. */
+function ownedBranch<V>(bitmap: number, children: Node<V>[], owned: Set<Node<V>>): Branch<V> {
+  const branch: Branch<V> = { kind: 'branch', bitmap, children };
+  owned.add(branch);
+  return branch;
+}
+
+/** A branch of the builder holding two nodes of different hashes, split at the first slice where they differ. */
+function ownedPair<V>(a: Leaf<V> | Collision<V>, b: Leaf<V>, shift: number, owned: Set<Node<V>>): Branch<V> {
+  const sa = slice(a.hash, shift);
+  const sb = slice(b.hash, shift);
+  if (sa === sb) return ownedBranch(1 << sa, [ownedPair(a, b, shift + BITS, owned)], owned);
+  return ownedBranch((1 << sa) | (1 << sb), sa < sb ? [a, b] : [b, a], owned);
+}
+
+/** `put` for the builder: branches it made change in place, others are copied once. */
+function putOwned<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number, owned: Set<Node<V>>): Node<V> {
+  if (node === undefined || node.kind === 'collision') return put(node, leaf, shift);
+  if (node.kind === 'leaf') {
+    if (node.key === leaf.key || node.hash === leaf.hash) return put(node, leaf, shift);
+    added = true;
+    return ownedPair(node, leaf, shift, owned);
+  }
+  const branch = owned.has(node) ? node : ownedBranch(node.bitmap, node.children.slice(), owned);
+  const bit = 1 << slice(leaf.hash, shift);
+  const rank = bitCount(branch.bitmap & (bit - 1));
+  if ((branch.bitmap & bit) === 0) {
+    added = true;
+    branch.children.splice(rank, 0, leaf);
+    branch.bitmap |= bit;
+  } else {
+    branch.children[rank] = putOwned(branch.children[rank], leaf, shift + BITS, owned);
+  }
+  return branch;
+}
+
 function visitNode<V, A>(node: Node<V> | undefined, a: A, visitor: (value: V, key: string, a: A) => void): void {
   if (node === undefined) return;
   if (node.kind === 'leaf') visitor(node.value, node.key, a);
@@ -190,9 +230,7 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
   }
 
   static from<V>(entries: Iterable<readonly [string, V]>): PersistentMap<V> {
-    let map = PersistentMap.empty<V>();
-    for (const [key, value] of entries) map = map.set(key, value);
-    return map;
+    return PersistentMap.empty<V>().withAll(entries);
   }
 
   private constructor(
@@ -216,6 +254,22 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
     added = false;
     const root = put(this.root, { kind: 'leaf', hash, key, value }, 0);
     return new PersistentMap(root, added ? this.size + 1 : this.size);
+  }
+
+  /** The map with every entry set, later ones winning; this same map when it holds them all. */
+  withAll(entries: Iterable<readonly [string, V]>): PersistentMap<V> {
+    const owned = new Set<Node<V>>();
+    let root = this.root;
+    let size = this.size;
+    for (const [key, value] of entries) {
+      const hash = hashOf(key);
+      const held = find(root, hash, key);
+      if (held !== undefined && Object.is(held.value, value)) continue;
+      added = false;
+      root = putOwned(root, { kind: 'leaf', hash, key, value }, 0, owned);
+      if (added) size++;
+    }
+    return root === this.root ? this : new PersistentMap(root, size);
   }
 
   /** The map without `key`; this same map when it has no such key. */

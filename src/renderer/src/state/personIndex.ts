@@ -2,10 +2,10 @@
 // details list them, the conversations that hold their messages, and the
 // newest record of each author. Entries are added as details and messages
 // arrive and stay until the person's account goes: an entry too many only
-// costs a visit that finds nothing.
+// costs a visit that finds nothing. What a load brings goes in at once.
 import type { Member, Message, MessageAuthor } from '../../../shared/chat';
 import type { ChatState } from './chatState';
-import { mapWith } from './collections';
+import { mapWith, mapWithAll } from './collections';
 import { PersistentMap } from './persistentMap';
 
 type Index = ReadonlyMap<string, ReadonlyMap<string, true>>;
@@ -17,12 +17,22 @@ export function listedUnder(index: Index, userId: string, key: string): Index {
   return mapWith(index, userId, mapWith(held ?? PersistentMap.empty<true>(), key, true));
 }
 
-/** `serversOf` with the server under each of its members. */
-export function withServerOf(serversOf: Index, serverId: string, members: Iterable<Member>): Index {
-  let next = serversOf;
-  for (const member of members) next = listedUnder(next, member.userId, serverId);
-  return next;
+/** The index with `key` under each of the people; the same index when it is there already. */
+function listedUnderAll(index: Index, userIds: Iterable<string>, key: string): Index {
+  const changes: [string, ReadonlyMap<string, true>][] = [];
+  for (const userId of userIds) {
+    const held = index.get(userId);
+    if (held?.has(key) !== true) changes.push([userId, mapWithAll(held ?? PersistentMap.empty<true>(), [[key, true]])]);
+  }
+  return changes.length === 0 ? index : mapWithAll(index, changes);
 }
+
+/** `serversOf` with the server under each of its members. */
+export function withServerOf(serversOf: Index, serverId: string, members: readonly Member[]): Index {
+  return listedUnderAll(serversOf, members.map(userIdOf), serverId);
+}
+
+const userIdOf = (member: Member) => member.userId;
 
 const sameAuthor = (a: MessageAuthor, b: MessageAuthor) =>
   a.id === b.id && a.displayName === b.displayName && a.avatarUrl === b.avatarUrl;
@@ -41,8 +51,17 @@ export function withAuthorOf(state: ChatState, message: Message): ChatState {
   return authors === state.authors && authoredIn === state.authoredIn ? state : { ...state, authors, authoredIn };
 }
 
-export function withAuthorsOf(state: ChatState, messages: readonly Message[]): ChatState {
-  let next = state;
-  for (const message of messages) next = withAuthorOf(next, message);
-  return next;
+/** `withAuthorOf` for a page of one conversation's messages. */
+export function withAuthorsOf(state: ChatState, conversationId: string, page: readonly Message[]): ChatState {
+  const named: [string, MessageAuthor][] = [];
+  const ids: string[] = [];
+  for (const { author } of page) {
+    if (author === undefined) continue;
+    ids.push(author.id);
+    const held = state.authors.get(author.id);
+    if (held === undefined || !sameAuthor(held, author)) named.push([author.id, author]);
+  }
+  const authors = named.length === 0 ? state.authors : mapWithAll(state.authors, named);
+  const authoredIn = listedUnderAll(state.authoredIn, ids, conversationId);
+  return authors === state.authors && authoredIn === state.authoredIn ? state : { ...state, authors, authoredIn };
 }
