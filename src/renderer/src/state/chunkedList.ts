@@ -160,12 +160,8 @@ export class ChunkedList<T> implements Iterable<T> {
     return -1;
   }
 
-  /**
-   * Index of the first item not below `value` by `compare` (the length when
-   * all are below), for a list kept in that order: halving over the chunks'
-   * last items, then within the one chunk.
-   */
-  lowerBound<V>(value: V, compare: (item: T, value: V) => number): number {
+  /** The first chunk whose last item is not below `value` (the count of chunks when none), by halving. */
+  private chunkNotBelow<V>(value: V, compare: (item: T, value: V) => number): number {
     const { chunks } = this;
     let low = 0;
     let high = chunks.length;
@@ -175,6 +171,17 @@ export class ChunkedList<T> implements Iterable<T> {
       if (compare(chunk[chunk.length - 1]!, value) < 0) low = middle + 1;
       else high = middle;
     }
+    return low;
+  }
+
+  /**
+   * Index of the first item not below `value` by `compare` (the length when
+   * all are below), for a list kept in that order: halving over the chunks'
+   * last items, then within the one chunk.
+   */
+  lowerBound<V>(value: V, compare: (item: T, value: V) => number): number {
+    const { chunks } = this;
+    const low = this.chunkNotBelow(value, compare);
     if (low === chunks.length) return this.length;
     const chunk = chunks[low]!;
     let first = 0;
@@ -194,15 +201,7 @@ export class ChunkedList<T> implements Iterable<T> {
    */
   indexOfSorted(item: T, compare: (item: T, value: T) => number): number {
     const { chunks } = this;
-    let low = 0;
-    let high = chunks.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      const chunk = chunks[middle]!;
-      if (compare(chunk[chunk.length - 1]!, item) < 0) low = middle + 1;
-      else high = middle;
-    }
-    for (let c = low; c < chunks.length; c++) {
+    for (let c = this.chunkNotBelow(item, compare); c < chunks.length; c++) {
       const chunk = chunks[c]!;
       const at = chunk.indexOf(item);
       if (at >= 0) return this.starts[c]! + at;
