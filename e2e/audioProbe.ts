@@ -40,11 +40,27 @@ export interface Heard {
 /** Taps every audio graph of the page from now on; call before joining. */
 export async function tapSpeakers(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Tapped = { taps: Map<BaseAudioContext, AnalyserNode>; tones: number[] };
+    type Tapped = {
+      taps: Map<BaseAudioContext, AnalyserNode>;
+      sides: Map<BaseAudioContext, AnalyserNode[]>;
+      tones: number[];
+      readTap: (tap: AnalyserNode) => { level: number; pitch: number };
+    };
     const w = window as unknown as Tapped;
     if (w.taps) return;
     w.taps = new Map();
+    w.sides = new Map();
     w.tones = [];
+    w.readTap = (tap) => {
+      const wave = new Float32Array(tap.fftSize);
+      tap.getFloatTimeDomainData(wave);
+      const level = Math.sqrt(wave.reduce((sum, x) => sum + x * x, 0) / wave.length);
+      const spectrum = new Float32Array(tap.frequencyBinCount);
+      tap.getFloatFrequencyData(spectrum);
+      let peak = 0;
+      for (let i = 1; i < spectrum.length; i++) if (spectrum[i]! > spectrum[peak]!) peak = i;
+      return { level, pitch: (peak * tap.context.sampleRate) / tap.fftSize };
+    };
     // The notes of the voice tones, in the order they start.
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
@@ -55,12 +71,23 @@ export async function tapSpeakers(page: Page): Promise<void> {
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       const target = args[0];
       if (target instanceof AudioDestinationNode) {
+        const analyser = () => {
+          const node = this.context.createAnalyser();
+          node.fftSize = 8192;
+          node.smoothingTimeConstant = 0;
+          return node;
+        };
         let tap = w.taps.get(this.context);
         if (!tap) {
-          tap = this.context.createAnalyser();
-          tap.fftSize = 8192;
-          tap.smoothingTimeConstant = 0;
+          tap = analyser();
           w.taps.set(this.context, tap);
+          // Left and right apart, as the speakers get them.
+          const split = this.context.createChannelSplitter(2);
+          split.channelInterpretation = 'discrete';
+          const sides = [analyser(), analyser()];
+          sides.forEach((side, i) => split.connect(side, i));
+          w.sides.set(this.context, sides);
+          connect.call(tap, split);
         }
         connect.call(this, tap);
       }
@@ -72,19 +99,29 @@ export async function tapSpeakers(page: Page): Promise<void> {
 /** What the page plays now: the loudest of its audio graphs. */
 export async function heard(page: Page): Promise<Heard> {
   return page.evaluate(() => {
-    const taps = (window as unknown as { taps?: Map<BaseAudioContext, AnalyserNode> }).taps ?? new Map();
+    const w = window as unknown as { taps?: Map<BaseAudioContext, AnalyserNode>; readTap: (tap: AnalyserNode) => Heard };
     let best = { level: 0, pitch: 0 };
-    for (const [context, tap] of taps) {
+    for (const [context, tap] of w.taps ?? []) {
       if (context.state === 'closed') continue;
-      const wave = new Float32Array(tap.fftSize);
-      tap.getFloatTimeDomainData(wave);
-      const level = Math.sqrt(wave.reduce((sum, x) => sum + x * x, 0) / wave.length);
-      const spectrum = new Float32Array(tap.frequencyBinCount);
-      tap.getFloatFrequencyData(spectrum);
-      let peak = 0;
-      for (let i = 1; i < spectrum.length; i++) if (spectrum[i] > spectrum[peak]) peak = i;
-      const pitch = (peak * context.sampleRate) / tap.fftSize;
-      if (level > best.level) best = { level, pitch };
+      const now = w.readTap(tap);
+      if (now.level > best.level) best = now;
+    }
+    return best;
+  });
+}
+
+/** What the loudest audio graph of the page plays now on its left and on its right. */
+export async function heardSides(page: Page): Promise<[Heard, Heard]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { sides?: Map<BaseAudioContext, AnalyserNode[]>; readTap: (tap: AnalyserNode) => Heard };
+    let best: [Heard, Heard] = [
+      { level: 0, pitch: 0 },
+      { level: 0, pitch: 0 },
+    ];
+    for (const [context, [left, right]] of w.sides ?? []) {
+      if (context.state === 'closed') continue;
+      const now: [Heard, Heard] = [w.readTap(left!), w.readTap(right!)];
+      if (now[0].level + now[1].level > best[0].level + best[1].level) best = now;
     }
     return best;
   });

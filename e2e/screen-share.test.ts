@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, removeDir, signIn, tempDir, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
-import { heard, tapSpeakers, writeTone } from './audioProbe';
+import { heard, heardSides, tapSpeakers, writeTone } from './audioProbe';
 import { joinVoice, oneServer, voicePanel } from './voiceSteps';
 import { AUDIO_STAND_IN, share, streamBadge, tileFrame } from './shareSteps';
 
@@ -79,6 +79,13 @@ describe('sharing a window with its sound', () => {
       .poll(async () => {
         const now = await heard(bruno);
         return HELPER_HZ.some((hz) => Math.abs(now.pitch - hz) < 15) && now.level > 0.003;
+      })
+      .toBe(true);
+    // Stereo all the way: the helper's left tone on the watcher's left, its right tone on the right.
+    await expect
+      .poll(async () => {
+        const [left, right] = await heardSides(bruno);
+        return Math.abs(left.pitch - HELPER_HZ[0]!) < 15 && Math.abs(right.pitch - HELPER_HZ[1]!) < 15;
       })
       .toBe(true);
 

@@ -180,20 +180,30 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
       writeReply(res, json(errorEnvelope(new HttpError(403, 'forbidden_host', 'Endereço não permitido.')), 403));
       return;
     }
-    const delayMs = hooks && !path.startsWith(TEST_PREFIX) ? hooks.onRequest(method, path) : 0;
-    const reply = await dispatch(req, method, path, url.searchParams);
+    const { delayMs, bodyRead } = hooks && !path.startsWith(TEST_PREFIX) ? hooks.onRequest(method, path) : { delayMs: 0, bodyRead: null };
+    const reply = await dispatch(req, method, path, url.searchParams, bodyRead);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (reply.status === 413) res.setHeader('Connection', 'close');
     writeReply(res, reply);
   }
 
-  async function dispatch(req: IncomingMessage, method: string, path: string, query: URLSearchParams): Promise<Reply> {
+  async function dispatch(
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    bodyRead: ((body: Buffer) => void) | null,
+  ): Promise<Reply> {
     try {
       const match = router.match(method, path);
       if (match.kind === 'none') throw notFound();
       if (match.kind === 'wrong-method') throw new HttpError(405, 'method_not_allowed', 'Método não permitido neste endereço.');
       let body: Promise<Buffer> | undefined;
-      const raw = (limit: number) => (body ??= readBody(req, limit));
+      const raw = (limit: number) =>
+        (body ??= readBody(req, limit).then((read) => {
+          bodyRead?.(read);
+          return read;
+        }));
       const context: RequestContext = {
         req,
         method,

@@ -32,6 +32,18 @@ describe('test hooks', () => {
     expect((await t.call('GET', '/__test/requests')).body.requests).toEqual([]);
   });
 
+  it('keep the bodies of requests only to the paths asked for', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Léo');
+    await t.call('POST', '/__test/keep-bodies', { body: { path: '/v1/servers' } });
+    await t.call('POST', '/v1/servers', { token: s.accessToken, body: { name: 'Guilda' } });
+    await t.call('POST', '/v1/auth/refresh', { body: { refreshToken: s.refreshToken } });
+    const kept = (await t.call('GET', '/__test/requests?path=/v1/servers&method=POST')).body.requests;
+    expect(kept.map((r: { body?: string }) => JSON.parse(r.body!))).toEqual([{ name: 'Guilda' }]);
+    const refresh = (await t.call('GET', '/__test/requests?path=/v1/auth/refresh')).body.requests;
+    expect(refresh[0]).not.toHaveProperty('body');
+  });
+
   it('delay only the next reply to the path', async () => {
     t = await startTestService();
     await t.call('POST', '/__test/delay', { body: { path: '/v1/auth/providers', ms: 150 } });

@@ -15,7 +15,11 @@ export interface LoggedRequest {
   method: string;
   path: string;
   at: string;
+  /** The body as sent, for the paths a test asked to keep them of (never by default: bodies can hold tokens). */
+  body?: string;
 }
+
+const BODY_LIMIT = 10_000;
 
 interface DelayRule {
   method: string | null;
@@ -27,17 +31,23 @@ interface DelayRule {
 export class TestHooks {
   private log: LoggedRequest[] = [];
   private delays: DelayRule[] = [];
+  private readonly bodiesKept = new Set<string>();
 
   constructor(private readonly ctx: ServiceContext) {}
 
-  /** Called for every request outside /__test/; gives the delay to hold its reply back. */
-  onRequest(method: string, path: string): number {
-    this.log.push({ method, path, at: this.ctx.iso() });
+  /**
+   * Called for every request outside /__test/: gives the delay to hold its
+   * reply back, and where its body goes once the route has read it.
+   */
+  onRequest(method: string, path: string): { delayMs: number; bodyRead: ((body: Buffer) => void) | null } {
+    const entry: LoggedRequest = { method, path, at: this.ctx.iso() };
+    this.log.push(entry);
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    const bodyRead = this.bodiesKept.has(path) ? (body: Buffer) => void (entry.body = body.toString('utf8', 0, BODY_LIMIT)) : null;
     const rule = this.delays.find((d) => d.path === path && (d.method === null || d.method === method));
-    if (!rule) return 0;
+    if (!rule) return { delayMs: 0, bodyRead };
     if (--rule.remaining === 0) this.delays.splice(this.delays.indexOf(rule), 1);
-    return rule.ms;
+    return { delayMs: rule.ms, bodyRead };
   }
 
   register(router: Router): void {
@@ -55,6 +65,11 @@ export class TestHooks {
     });
     router.delete('/__test/requests', () => {
       this.log = [];
+      return noContent();
+    });
+
+    router.post('/__test/keep-bodies', async (req) => {
+      this.bodiesKept.add(requiredString(objectBody(await req.json()), 'path', 1000));
       return noContent();
     });
 

@@ -24,6 +24,7 @@ import {
   type RoomOptions,
   type VolumeSource,
 } from './mediaRoom';
+import { midsOfStreams, withStereoOpus } from './opusStereo';
 import { RoomEmitter } from './roomEmitter';
 import { createSpeakerDetector, SPEAKER_POLL_MS, type SpeakerDetector } from './speakers';
 
@@ -236,6 +237,8 @@ class PeerLink {
     createPeer: () => RTCPeerConnection,
     private readonly send: (message: RelayClientMessage) => void,
     onTrack: (track: MediaStreamTrack, streamId: string | undefined) => void,
+    /** The streams of the share's sound on this link, either way: sent as stereo Opus. */
+    private readonly stereoStreams: () => ReadonlySet<string>,
   ) {
     const pc = createPeer();
     this.pc = pc;
@@ -243,7 +246,7 @@ class PeerLink {
       this.#serial(async () => {
         try {
           this.#makingOffer = true;
-          await pc.setLocalDescription();
+          await this.#setLocalDescription();
           this.#sendDescription();
         } finally {
           this.#makingOffer = false;
@@ -261,6 +264,17 @@ class PeerLink {
     this.#queue = this.#queue.then(step).catch(() => undefined);
   }
 
+  /** The engine's own offer or answer, with stereo asked for in the share sound's sections. */
+  async #setLocalDescription(): Promise<void> {
+    const pc = this.pc;
+    const own = pc.signalingState === 'have-remote-offer' ? await pc.createAnswer() : await pc.createOffer();
+    const sdp = own.sdp ?? '';
+    const streams = this.stereoStreams();
+    // The sender names its streams in its own sections; a receiver's answer names none, the offer it answers does.
+    const mids = new Set([...midsOfStreams(sdp, streams), ...midsOfStreams(pc.remoteDescription?.sdp ?? '', streams)]);
+    await pc.setLocalDescription({ type: own.type, sdp: withStereoOpus(sdp, mids) });
+  }
+
   #sendDescription(): void {
     const local = this.pc.localDescription;
     if (local && (local.type === 'offer' || local.type === 'answer')) {
@@ -275,7 +289,7 @@ class PeerLink {
       if (this.#ignoreOffer) return;
       await this.pc.setRemoteDescription(description);
       if (description.type === 'offer') {
-        await this.pc.setLocalDescription();
+        await this.#setLocalDescription();
         this.#sendDescription();
       }
     });
@@ -585,8 +599,13 @@ export class RelayRoom implements MediaRoom {
     if (this.#participants.has(peer.identity)) this.#removePeer(peer.identity);
     const participant = new RelayRemoteParticipant(peer.identity, peer.name, this.#audio);
     this.#participants.set(peer.identity, participant);
-    const link = new PeerLink(peer.identity, polite, this.deps.createPeer, (m) => this.#send(m), (track, streamId) =>
-      this.#received(participant, track, streamId),
+    const link = new PeerLink(
+      peer.identity,
+      polite,
+      this.deps.createPeer,
+      (m) => this.#send(m),
+      (track, streamId) => this.#received(participant, track, streamId),
+      () => this.#shareSoundStreams(participant),
     );
     this.#links.set(peer.identity, link);
     for (const info of peer.publications) participant.publicationsBySid.set(info.trackSid, this.#remotePublication(participant, info));
@@ -595,6 +614,11 @@ export class RelayRoom implements MediaRoom {
     // The microphone goes to everyone at once.
     const microphone = this.localParticipant.microphone();
     if (microphone) link.addTrack(microphone);
+  }
+
+  #shareSoundStreams(participant: RelayRemoteParticipant): ReadonlySet<string> {
+    const infos = [...[...this.localParticipant.tracks.values()].map((t) => t.info), ...participant.publications().map((p) => p.info)];
+    return new Set(infos.filter((info) => info.source === 'screen_share_audio').map((info) => info.streamId));
   }
 
   #remotePublication(participant: RelayRemoteParticipant, info: RelayPublication): RelayRemotePublication {
