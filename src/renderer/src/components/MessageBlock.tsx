@@ -21,6 +21,8 @@ interface MessageBlockProps {
   editingId: string | null;
   today: Date;
   onEdit: (messageId: string | null) => void;
+  /** Told of each row's element when it enters the page; answers what to do when it leaves. */
+  onRow: (messageId: string, row: HTMLElement) => () => void;
 }
 
 /**
@@ -46,6 +48,7 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
     a.editingId === b.editingId &&
     a.today === b.today &&
     a.onEdit === b.onEdit &&
+    a.onRow === b.onRow &&
     sameRows(a, b)
   );
 }
@@ -54,7 +57,20 @@ function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
  * A run of message rows that redraws only when one of its own messages
  * changes; the list draws only the blocks near the view.
  */
-export const MessageBlock = memo(function MessageBlock({ blockKey, items, authors, start, end, conversation, myUserId, moderates, editingId, today, onEdit }: MessageBlockProps) {
+export const MessageBlock = memo(function MessageBlock({
+  blockKey,
+  items,
+  authors,
+  start,
+  end,
+  conversation,
+  myUserId,
+  moderates,
+  editingId,
+  today,
+  onEdit,
+  onRow,
+}: MessageBlockProps) {
   const rows = [];
   for (let i = start; i < end; i++) {
     const message = items.at(i)!;
@@ -70,6 +86,7 @@ export const MessageBlock = memo(function MessageBlock({ blockKey, items, author
         editing={message.id === editingId}
         today={today}
         onEdit={onEdit}
+        onRow={onRow}
       />,
     );
   }

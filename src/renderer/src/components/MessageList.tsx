@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { chatApi } from '../lib/chatApi';
 import type { Conversation } from '../lib/conversation';
 import { createInvitePreviews } from '../lib/invitePreviews';
@@ -13,7 +13,7 @@ import {
   type RowBlock,
   type ScrollPosition,
 } from '../lib/messageLayout';
-import { blocksToDraw, GUESSED_ROW_PX, heightOf, type BlockRange, type BlockSize } from '../lib/messageWindow';
+import { blocksToDraw, GUESSED_ROW_PX, heightOf, MAX_DRAWN_ROWS, type BlockRange, type BlockSize } from '../lib/messageWindow';
 import { useToday } from '../hooks/useToday';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { InvitePreviewsContext } from './InviteCard';
@@ -64,8 +64,8 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const today = useToday();
   const [previews] = useState(() => createInvitePreviews(chatApi.previewInvite));
   const [editingId, setEditingId] = useState<string | null>(null);
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const [pagesMerged, setPagesMerged] = useState(0);
+  // Shown apart from the rows, so that it comes and goes without redrawing the list.
+  const showLoading = useRef<(on: boolean) => void>(() => undefined);
   // The drawn blocks, by their keys, which stay with their rows as pages come in.
   // Null until first drawn: the list opens on its newest blocks.
   const [drawn, setDrawn] = useState<DrawnKeys | null>(null);
@@ -78,17 +78,28 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const drawnRef = useRef(drawn);
   const heights = useRef(new Map<number, number>());
   const rowGuess = useRef({ rows: 0, height: 0 });
+  // Each drawn row puts itself here while it is in the page.
   const rowsDrawn = useRef(new Map<string, HTMLElement>());
+  const drawnRow = useCallback((id: string, row: HTMLElement) => {
+    const rows = rowsDrawn.current;
+    rows.set(id, row);
+    return () => {
+      if (rows.get(id) === row) rows.delete(id);
+    };
+  }, []);
   const loading = useRef(false);
   const alive = useRef(true);
   // Opens at the bottom: the newest message.
   const position = useRef<ScrollPosition>({ scrollTop: 0, distanceFromBottom: 0 });
   const ends = useRef<ListEnds | null>(null);
 
-  /** Notes the height of every drawn block, and which element draws each message. */
+  // An older page that comes while the oldest block is drawn is drawn in the
+  // same drawing: the view is at the top, where the page goes.
+  const withPage = withOlderPage(blocksRef.current, blocks, drawn);
+  if (withPage !== drawn) setDrawn(withPage);
+
+  /** Notes the height of every drawn block. */
   const measure = useCallback(() => {
-    const rows = rowsDrawn.current;
-    rows.clear();
     for (const block of drawnBlocks(list.current)) {
       const key = Number(block.dataset.blockKey);
       const height = block.getBoundingClientRect().height;
@@ -100,9 +111,6 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
           rowGuess.current.rows += count;
           rowGuess.current.height += height;
         }
-      }
-      for (const row of Array.from(block.firstElementChild?.children ?? [])) {
-        if (row instanceof HTMLElement && row.dataset.messageId !== undefined) rows.set(row.dataset.messageId, row);
       }
     }
   }, []);
@@ -122,10 +130,10 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     if (!element || !ol) return;
     const all = blocksRef.current;
     const itemsTop = ol.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
-    const range = blocksToDraw(sizes(all), element.scrollTop - itemsTop, element.clientHeight);
+    const held = drawnRef.current;
+    const range = blocksToDraw(sizes(all), element.scrollTop - itemsTop, element.clientHeight, held && drawnRange(all, held));
     if (range === null) return;
     const next: DrawnKeys = { first: all[range.first]!.key, last: all[range.last]!.key, toEnd: range.last === all.length - 1 };
-    const held = drawnRef.current;
     if (held !== null && held.first === next.first && held.last === next.last && held.toEnd === next.toEnd) return;
     drawnRef.current = next;
     setDrawn(next);
@@ -159,14 +167,14 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     if (!element || !current || !alive.current) return;
     if (!shouldLoadOlder({ scrollTop: element.scrollTop, hasMore: current.hasMore, loading: loading.current })) return;
     loading.current = true;
-    setLoadingOlder(true);
+    showLoading.current(true);
     void loadOlder(id).then((more) => {
       if (!alive.current) return;
       loading.current = false;
-      setLoadingOlder(false);
-      // The page was merged while the mark was set; look again once it is drawn.
+      showLoading.current(false);
+      // The page was merged, and drawn, while the mark was set: look again.
       // A failed page is not retried until the next scroll.
-      if (more) setPagesMerged((n) => n + 1);
+      if (more) checkOlder();
     });
   }, [loadOlder, id]);
 
@@ -183,6 +191,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   useLayoutEffect(() => {
     historyRef.current = history;
     blocksRef.current = blocks;
+    drawnRef.current = drawn;
     measure();
     anchor();
     follow();
@@ -192,7 +201,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   // every merge is a reason to look again.
   useEffect(() => {
     checkOlder();
-  }, [history, pagesMerged, checkOlder]);
+  }, [history, checkOlder]);
 
   const shown = history !== undefined;
   useEffect(() => {
@@ -220,8 +229,11 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
-    follow();
+    // A scroll of the list's own (holding a row or the bottom) was read as it was made.
+    if (Math.abs(element.scrollTop - position.current.scrollTop) >= 1) {
+      position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
+      follow();
+    }
     checkOlder();
   };
 
@@ -239,7 +251,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   return (
     <InvitePreviewsContext.Provider value={previews}>
       <div className="message-list">
-        {loadingOlder && <p className="message-list-loading small-text">Carregando…</p>}
+        <LoadingMark show={showLoading} />
         <div ref={scroller} className="message-scroller" onScroll={onScroll}>
           <div ref={content} className="message-scroller-content">
             {!history.hasMore && <ConversationStart conversation={stable} />}
@@ -260,6 +272,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
                     editingId={editingIndex >= block.start && editingIndex < block.end ? editingId : null}
                     today={today}
                     onEdit={setEditingId}
+                    onRow={drawnRow}
                   />
                 ))}
               {range !== null && range.last < blocks.length - 1 && (
@@ -303,6 +316,32 @@ function drawnRange(blocks: readonly RowBlock[], drawn: DrawnKeys | null): Block
   const clamp = (i: number) => Math.min(lastIndex, Math.max(0, i));
   const last = drawn.toEnd ? lastIndex : clamp(drawn.last - base);
   return { first: Math.min(last, clamp(drawn.first - base)), last };
+}
+
+/** "Carregando…" while an older page is on its way; `show` is set to the function that shows or hides it. */
+function LoadingMark({ show }: { show: RefObject<(on: boolean) => void> }) {
+  const [on, setOn] = useState(false);
+  useLayoutEffect(() => {
+    show.current = setOn;
+    return () => {
+      show.current = () => undefined;
+    };
+  }, [show]);
+  return on ? <p className="message-list-loading small-text">Carregando…</p> : null;
+}
+
+/**
+ * The drawn keys, reaching up to the newly oldest block when the blocks grew
+ * above the oldest one drawn; the same keys otherwise, or when that would
+ * draw more rows than the limit.
+ */
+function withOlderPage(before: readonly RowBlock[], now: readonly RowBlock[], drawn: DrawnKeys | null): DrawnKeys | null {
+  const oldest = before[0]?.key;
+  const newest = now[0]?.key;
+  if (drawn === null || oldest === undefined || newest === undefined || drawn.first !== oldest || newest >= oldest) return drawn;
+  const last = drawn.toEnd ? now.length - 1 : Math.min(now.length - 1, drawn.last - newest);
+  if (now[last]!.end - now[0]!.start > MAX_DRAWN_ROWS) return drawn;
+  return { ...drawn, first: newest };
 }
 
 /** Stands for blocks that are not drawn, at their height. */

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, useCallback, type MouseEvent } from 'react';
 import { findInviteCode } from '../lib/inviteCode';
 import type { Message, MessageAuthor } from '../../../shared/chat';
 import { conversationApi, type Conversation } from '../lib/conversation';
@@ -24,6 +24,8 @@ interface MessageRowProps {
   today: Date;
   /** Enters edit on a message by its id, or leaves edit with none. */
   onEdit: (messageId: string | null) => void;
+  /** Told of the row's element when it enters the page; answers what to do when it leaves. */
+  onRow: (messageId: string, row: HTMLElement) => () => void;
 }
 
 /** One message: its author and time (unless grouped), its text as written, an invite card, and its actions. */
@@ -37,11 +39,14 @@ export const MessageRow = memo(function MessageRow({
   editing,
   today,
   onEdit,
+  onRow,
 }: MessageRowProps) {
   const name = author?.displayName ?? REMOVED_AUTHOR;
   const fullTime = formatDateTime(message.createdAt);
   const invite = editing ? null : findInviteCode(message.content);
   const canDelete = own || moderates;
+  const id = message.id;
+  const rowRef = useCallback((row: HTMLLIElement | null) => (row === null ? undefined : onRow(id, row)), [id, onRow]);
 
   const remove = (event: MouseEvent<HTMLButtonElement>) => {
     const view = event.currentTarget.ownerDocument.defaultView ?? window;
@@ -52,7 +57,7 @@ export const MessageRow = memo(function MessageRow({
 
   return (
     // Said outright: inside its block's role-less lists the engine would not take it for an item of the list.
-    <li role="listitem" className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
+    <li ref={rowRef} role="listitem" className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
       <div className="message-gutter">
         {grouped ? (
           <time className="message-hover-time" dateTime={message.createdAt} title={fullTime}>

@@ -25,4 +25,22 @@ describe('blocksToDraw', () => {
     expect(50 - range.first).toBeGreaterThanOrEqual(range.last - 69);
     expect(Math.abs(50 - range.first - (range.last - 69))).toBeLessThanOrEqual(1);
   });
+
+  // Blocks of 1,000 px, a view of 500 px: the drawn blocks stay while they
+  // reach 500 px around the view and none lies more than 1,500 px from it.
+  it.each<[string, number, { first: number; last: number }, { first: number; last: number }]>([
+    ['a short scroll inside what is drawn keeps it', 10_300, { first: 8, last: 11 }, { first: 8, last: 11 }],
+    ['a view near the top of what is drawn draws more above', 8_400, { first: 8, last: 11 }, { first: 7, last: 9 }],
+    ['a view near the bottom of what is drawn draws more below', 11_200, { first: 8, last: 11 }, { first: 10, last: 12 }],
+    ['a drawn block lying beyond what is kept is let go', 10_300, { first: 5, last: 11 }, { first: 9, last: 11 }],
+    ['what is drawn at the top end stays while it covers the view', 200, { first: 0, last: 2 }, { first: 0, last: 2 }],
+    ['a range the list no longer has is drawn afresh', 10_000, { first: 18, last: 25 }, { first: 8, last: 11 }],
+  ])('%s', (_, top, drawn, range) => {
+    expect(blocksToDraw(even(20), top, 500, drawn)).toEqual(range);
+  });
+
+  it('draws afresh when what is drawn holds more rows than the limit', () => {
+    const big = even(20, 60, 1000);
+    expect(blocksToDraw(big, 10_000, 500, { first: 8, last: 11 })).toEqual({ first: 9, last: 11 });
+  });
 });

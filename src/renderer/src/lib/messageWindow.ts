@@ -4,6 +4,13 @@
 
 /** Blocks within this many view heights above and below the view are drawn. */
 export const WINDOW_MARGIN_VIEWS = 2;
+/**
+ * The drawn blocks stay while they still reach this many view heights around
+ * the view and none lies farther than `KEEP_MARGIN_VIEWS`: scrolling to and
+ * fro over a short distance draws nothing new.
+ */
+export const KEEP_COVER_VIEWS = 1;
+export const KEEP_MARGIN_VIEWS = 3;
 /** The most rows drawn at once, whatever the view's size. */
 export const MAX_DRAWN_ROWS = 200;
 /** A row's height before any row has been measured. */
@@ -23,11 +30,17 @@ export interface BlockRange {
 
 /**
  * The blocks to draw for a view from `viewTop` to `viewTop + viewHeight`,
- * measured from the top of the first block. Every block the view touches is
- * drawn; then blocks around it, nearest first, while they lie within the
- * margin and the rows stay within the limit.
+ * measured from the top of the first block: the `drawn` ones while they still
+ * serve the view; otherwise every block the view touches, then blocks around
+ * it, nearest first, while they lie within the margin and the rows stay
+ * within the limit.
  */
-export function blocksToDraw(blocks: readonly BlockSize[], viewTop: number, viewHeight: number): BlockRange | null {
+export function blocksToDraw(
+  blocks: readonly BlockSize[],
+  viewTop: number,
+  viewHeight: number,
+  drawn: BlockRange | null = null,
+): BlockRange | null {
   if (blocks.length === 0) return null;
   const tops: number[] = [];
   let top = 0;
@@ -37,6 +50,7 @@ export function blocksToDraw(blocks: readonly BlockSize[], viewTop: number, view
   }
   const viewBottom = viewTop + viewHeight;
   const bottomOf = (i: number) => tops[i]! + blocks[i]!.height;
+  if (drawn !== null && stillServes(drawn, blocks, tops, viewTop, viewHeight)) return drawn;
   // The blocks the view touches; a view past either end touches the block at that end.
   let first = 0;
   while (first < blocks.length - 1 && bottomOf(first) <= viewTop) first++;
@@ -59,6 +73,29 @@ export function blocksToDraw(blocks: readonly BlockSize[], viewTop: number, view
     else last = next;
   }
   return { first, last };
+}
+
+/** Whether the blocks drawn still reach far enough around the view, and no farther than kept. */
+function stillServes(
+  { first, last }: BlockRange,
+  blocks: readonly BlockSize[],
+  tops: readonly number[],
+  viewTop: number,
+  viewHeight: number,
+): boolean {
+  if (viewHeight <= 0 || first < 0 || last >= blocks.length || first > last) return false;
+  let rows = 0;
+  for (let i = first; i <= last; i++) rows += blocks[i]!.rows;
+  const cover = KEEP_COVER_VIEWS * viewHeight;
+  const keep = KEEP_MARGIN_VIEWS * viewHeight;
+  const viewBottom = viewTop + viewHeight;
+  return (
+    rows <= MAX_DRAWN_ROWS &&
+    (first === 0 || tops[first]! <= viewTop - cover) &&
+    (last === blocks.length - 1 || tops[last]! + blocks[last]!.height >= viewBottom + cover) &&
+    tops[first]! + blocks[first]!.height >= viewTop - keep &&
+    tops[last]! <= viewBottom + keep
+  );
 }
 
 /** Total height of the blocks `from` to `to` (exclusive). */
