@@ -141,6 +141,8 @@ describe('friends and direct messages', () => {
     for (const text of ['Oi, Bruno!', 'Bora?']) {
       await composer(ana, 'Bruno Reis').fill(text);
       await composer(ana, 'Bruno Reis').press('Enter');
+      // A second send waits for the first to be answered.
+      await expect.poll(() => composer(ana, 'Bruno Reis').inputValue()).toBe('');
     }
 
     await expect.poll(() => dmRow(bruno, 'Ana Lima').locator('.count-badge').textContent()).toBe('2');

@@ -26,9 +26,11 @@ const addServer = (page: Page) =>
 const rows = (page: Page) => page.locator('li.message-row .message-content');
 const composer = (page: Page, channel: string) => page.getByRole('textbox', { name: `Mensagem para #${channel}` });
 
+/** Sends and waits for the service's reply (the field empties), so that messages keep the order they were said in. */
 async function say(page: Page, channel: string, text: string): Promise<void> {
   await composer(page, channel).fill(text);
   await composer(page, channel).press('Enter');
+  await expect.poll(() => composer(page, channel).inputValue()).toBe('');
 }
 
 async function join(page: Page, link: string): Promise<void> {
