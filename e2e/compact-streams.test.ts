@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { chooseAppearance } from './appearanceSteps';
 import { launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
-import { joinVoice, oneServer, shareWithoutSound } from './voiceSteps';
+import { joinVoice, oneServer } from './voiceSteps';
+import { share } from './shareSteps';
 
 let t: TestService;
 const apps: AppInstance[] = [];
@@ -33,7 +34,7 @@ beforeAll(async () => {
   await oneServer(ana, [bruno]);
   await joinVoice(ana);
   await joinVoice(bruno);
-  await shareWithoutSound(ana, /Jogo de teste/);
+  await share(ana, /Jogo de teste/, { sound: 'Sem som' });
 });
 
 afterAll(async () => {

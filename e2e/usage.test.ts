@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { launchApp, signIn, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { makeAdmin, openAdminSection, settingsPanel } from './adminSteps';
-import { joinVoice, oneServer, shareWithoutSound, voicePanel } from './voiceSteps';
+import { joinVoice, oneServer, voicePanel } from './voiceSteps';
+import { share } from './shareSteps';
 
 let t: TestService;
 /** The service's time while it stands still; real time until then. */
@@ -58,7 +59,7 @@ describe('usage', () => {
     await expect.poll(() => [roster().presenceOf(ids.ana), roster().presenceOf(ids.bruno)].every(Boolean)).toBe(true);
     advance(60_000);
 
-    await shareWithoutSound(ana, /Navegador de teste/);
+    await share(ana, /Navegador de teste/, { sound: 'Sem som' });
     await expect.poll(streaming).toBe(true);
     advance(120_000);
 

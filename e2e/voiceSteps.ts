@@ -38,12 +38,3 @@ export async function joinVoice(page: Page, channel = 'Voz'): Promise<void> {
   await connected(page).waitFor();
 }
 
-/** Shares the source whose button matches, without its sound, from the share dialog. */
-export async function shareWithoutSound(page: Page, source: RegExp): Promise<void> {
-  await voicePanel(page).getByRole('button', { name: '🖥 Compartilhar tela' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Compartilhar tela' });
-  await dialog.getByRole('button', { name: source }).click();
-  await dialog.getByLabel('Sem som').check();
-  await dialog.getByRole('button', { name: 'Transmitir' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
