@@ -154,6 +154,18 @@ function guardOver(limits: VoiceLimits = LIMITS) {
 }
 
 describe('the screen and camera questions', () => {
+  it('closes the screen question when the share switches to another source, which its deadline then leaves alone', async () => {
+    const g = guardOver();
+    await g.set({ screenOn: true });
+    await g.clock.advance(60 * MIN);
+    expect(g.guard()?.kind).toBe('screen');
+    await g.set({ screenOn: true, screenStarts: 1 });
+    expect(g.guard()).toBeNull();
+    await g.clock.advance(2 * MIN);
+    expect(g.calls).not.toContain('stop screen');
+    expect(g.guard()).toBeNull();
+  });
+
   it('pauses a share past its limit, resumes it on confirming and asks again one full limit later', async () => {
     const g = guardOver();
     await g.set({ screenOn: true });

@@ -86,7 +86,11 @@ export function useVoiceGuard(options: VoiceGuardOptions): VoiceGuardValue {
     since.current[kind] = on ? latest.current.clock.now() : null;
     if (on) markActive();
   }, [latest, markActive]);
-  useEffect(() => remember('screen', media.screenOn), [media.screenOn, media.screenStarts, remember]);
+  useEffect(() => {
+    remember('screen', media.screenOn);
+    // The question was about the share that this one replaced.
+    if (media.screenOn && guardRef.current?.kind === 'screen') setGuard(null);
+  }, [media.screenOn, media.screenStarts, remember, setGuard]);
   useEffect(() => remember('camera', media.cameraOn), [media.cameraOn, remember]);
 
   // Leaving voice and every new join close the question without any other effect.
