@@ -92,6 +92,75 @@ describe('ChunkedList', () => {
     expect([list.at(0), list.at(-1), list.at(plain.length)]).toEqual([plain[0], plain.at(-1), undefined]);
   });
 
+  // Long runs on large lists, each steered to one region so that chunks split
+  // until their block splits, or empty until whole blocks go.
+  it.each([
+    { name: 'inserts crowded into one place', seed: 3, size: 2_000, steps: 4_000, insert: 0.8, remove: 0.1, region: [0.4, 0.45] },
+    { name: 'removals sweeping the front', seed: 5, size: 6_000, steps: 5_000, insert: 0.05, remove: 0.9, region: [0, 0.3] },
+    { name: 'mixed changes anywhere', seed: 9, size: 3_000, steps: 6_000, insert: 0.35, remove: 0.35, region: [0, 1] },
+  ])('agrees with an array through $name, and never changes an older list', ({ seed, size, steps, insert, remove, region }) => {
+    const next = random(seed);
+    let plain = Array.from({ length: size }, (_, i) => i);
+    let list = ChunkedList.from(plain);
+    const snapshots: [ChunkedList<number>, number[]][] = [];
+    for (let i = 0; i < steps; i++) {
+      const roll = next();
+      const at = Math.floor((region[0]! + next() * (region[1]! - region[0]!)) * plain.length);
+      if (roll < insert || plain.length === 0) {
+        list = list.insertAt(at, -i);
+        plain.splice(at, 0, -i);
+      } else if (roll < insert + remove) {
+        const index = Math.min(at, plain.length - 1);
+        list = list.removeAt(index);
+        plain.splice(index, 1);
+      } else {
+        const index = Math.min(at, plain.length - 1);
+        list = list.replaceAt(index, i * 10);
+        plain[index] = i * 10;
+      }
+      if (i % 500 === 0) snapshots.push([list, plain.slice()]);
+      if (i % 97 === 0) {
+        const probe = Math.floor(next() * plain.length);
+        expect(list.at(probe)).toBe(plain[probe]);
+      }
+    }
+    expect(list.length).toBe(plain.length);
+    expect(list.toArray()).toEqual(plain);
+    expect([...list]).toEqual(plain);
+    for (const [old, copy] of snapshots) expect(old.toArray()).toEqual(copy);
+    // Dropping most items across every block, then keeping one in fifty.
+    const kept = list.changeEach(7, null, (n, by) => (Math.abs(n) % by === 0 ? n : null));
+    expect(kept.toArray()).toEqual(plain.filter((n) => Math.abs(n) % 7 === 0));
+    expect(kept.append(1).at(-1)).toBe(1);
+    expect(list.toArray()).toEqual(plain);
+  });
+
+  it('stays whole as its first or last items are removed until whole blocks are gone', () => {
+    const compare = (item: number, value: number) => item - value;
+    let front = ChunkedList.from(Array.from({ length: 3_000 }, (_, i) => i));
+    for (let i = 0; i < 2_500; i++) front = front.removeAt(0);
+    expect([front.length, front.at(0), front.lowerBound(2_600, compare), front.insertAt(0, -1).at(0)]).toEqual([500, 2_500, 100, -1]);
+    let back = ChunkedList.from(Array.from({ length: 3_000 }, (_, i) => i));
+    for (let i = 0; i < 3_000; i++) back = back.removeAt(back.length - 1);
+    expect(back.length).toBe(0);
+    expect(back.append(7).append(8).toArray()).toEqual([7, 8]);
+  });
+
+  it('finds items by halving in a large ordered list with runs of equal items', () => {
+    // Runs of equal values long enough to span chunks and blocks.
+    const values = Array.from({ length: 9_000 }, (_, i) => Math.floor(i / 1_500) * 10 + (i % 1_500 < 3 ? 0 : 5));
+    const items = values.map((value, i) => ({ value, i }));
+    const list = ChunkedList.from(items);
+    const compare = (item: { value: number }, value: number) => item.value - value;
+    for (const value of [-1, 0, 3, 5, 25, 55, 56]) {
+      const expected = items.findIndex((item) => item.value >= value);
+      expect(list.lowerBound(value, compare)).toBe(expected < 0 ? items.length : expected);
+    }
+    const byValue = (item: { value: number }, other: { value: number }) => item.value - other.value;
+    for (const index of [0, 2, 3, 1_499, 1_500, 3_072, 4_100, 4_321, 8_999]) expect(list.indexOfSorted(items[index]!, byValue)).toBe(index);
+    expect(list.indexOfSorted({ value: 25, i: -1 }, byValue)).toBe(-1);
+  });
+
   it('changes each item, copying only the chunks that change, and drops those changed to null', () => {
     const list = ChunkedList.from(Array.from({ length: 300 }, (_, i) => i));
     expect(list.changeEach(null, null, (n) => n)).toBe(list);
