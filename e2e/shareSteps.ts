@@ -41,25 +41,30 @@ export async function share(page: Page, source: RegExp, choice: ShareChoice = {}
 
 export const stopSharing = (page: Page) => voicePanel(page).getByRole('button', { name: 'Parar' }).click();
 
-/** What a tile's video shows now: its size and the frame number stamped into the picture. */
-export async function tileFrame(page: Page, title: string): Promise<{ width: number; height: number; frame: number } | null> {
+/**
+ * What a tile's video shows now: its size and the frame number stamped into
+ * the picture. The stamp is drawn at the size the sharer captured
+ * (`capturedWidth`); a frame the sender scaled down is read at its own scale.
+ */
+export async function tileFrame(page: Page, title: string, capturedWidth = 1280): Promise<{ width: number; height: number; frame: number } | null> {
   return page.evaluate(
-    ({ title, bits, block }) => {
+    ({ title, bits, block, capturedWidth }) => {
       const tile = Array.from(document.querySelectorAll('.stream-tile')).find((t) => t.querySelector('.stream-tile-title')?.textContent === title);
       const video = tile?.querySelector('video');
       if (!video || video.videoWidth === 0) return null;
+      const scale = video.videoWidth / capturedWidth;
       const canvas = document.createElement('canvas');
-      canvas.width = bits * block;
-      canvas.height = block;
+      canvas.width = Math.ceil(bits * block * scale);
+      canvas.height = Math.ceil(block * scale);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(video, 0, 0, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
       const brightness: number[] = [];
       for (let i = 0; i < bits; i++) {
-        const [r, g, b] = ctx.getImageData(i * block + block / 2, block / 2, 1, 1).data;
+        const [r, g, b] = ctx.getImageData(Math.floor((i + 0.5) * block * scale), Math.floor(0.5 * block * scale), 1, 1).data;
         brightness.push((r! + g! + b!) / 3);
       }
       return { width: video.videoWidth, height: video.videoHeight, brightness };
     },
-    { title, bits: STAMP_BITS, block: STAMP_BLOCK },
+    { title, bits: STAMP_BITS, block: STAMP_BLOCK, capturedWidth },
   ).then((seen) => (seen ? { width: seen.width, height: seen.height, frame: readStamp(seen.brightness).frame } : null));
 }
