@@ -4,7 +4,7 @@
 // helper's tones reach the watcher's speakers.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, removeDir, signIn, tempDir, type AppInstance } from './harness';
 import { startTestService, type TestService } from '../service/src/testing/harness';
@@ -47,6 +47,17 @@ beforeAll(async () => {
   await oneServer(ana, [bruno]);
   await joinVoice(ana);
   await joinVoice(bruno);
+});
+
+// A test that failed halfway leaves the next one (or its second run) a dialog to close and a share to stop.
+afterEach(async () => {
+  ask('');
+  if (await ana.getByRole('dialog', { name: 'Compartilhar tela' }).count()) await ana.keyboard.press('Escape');
+  const stop = voicePanel(ana).getByRole('button', { name: 'Parar' });
+  if (await stop.count()) {
+    await stop.click();
+    await stop.waitFor({ state: 'detached' });
+  }
 });
 
 afterAll(async () => {
