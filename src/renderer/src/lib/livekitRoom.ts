@@ -99,26 +99,19 @@ export function sdkPublishOptions(options: PublishOptions): TrackPublishOptions 
   return sdk;
 }
 
-function remotePublication(sdk: RemoteTrackPublication): RemotePublication {
+/** What every publication, ours or another's, says of itself. */
+function publicationOf(sdk: LocalTrackPublication | TrackPublication): MediaPublication {
   return {
     trackSid: sdk.trackSid,
     source: sourceOf(sdk),
     kind: sdk.kind === Track.Kind.Video ? 'video' : 'audio',
     muted: sdk.isMuted,
     track: track(sdk.track),
-    subscribed: sdk.isSubscribed,
-    setSubscribed: (on) => sdk.setSubscribed(on),
   };
 }
 
-function localPublication(sdk: LocalTrackPublication | TrackPublication): MediaPublication {
-  return {
-    trackSid: sdk.trackSid,
-    source: sourceOf(sdk),
-    kind: sdk.kind === Track.Kind.Video ? 'video' : 'audio',
-    muted: sdk.isMuted,
-    track: track(sdk.track),
-  };
+function remotePublication(sdk: RemoteTrackPublication): RemotePublication {
+  return { ...publicationOf(sdk), subscribed: sdk.isSubscribed, setSubscribed: (on) => sdk.setSubscribed(on) };
 }
 
 function remoteParticipant(sdk: SdkRemoteParticipant): RemoteParticipant {
@@ -172,14 +165,14 @@ export class LivekitRoom implements MediaRoom {
       get isMicrophoneEnabled() {
         return local.isMicrophoneEnabled;
       },
-      publications: () => [...local.trackPublications.values()].map(localPublication),
+      publications: () => [...local.trackPublications.values()].map(publicationOf),
       publishMicrophone: async ({ muted, processor }) => {
         const microphone = await createLocalAudioTrack(this.#capture);
         if (muted) await microphone.mute();
         await local.publishTrack(microphone, { source: Track.Source.Microphone });
         await microphone.setProcessor(processor as never);
       },
-      publishTrack: async (mediaTrack, options) => localPublication(await local.publishTrack(mediaTrack, sdkPublishOptions(options))),
+      publishTrack: async (mediaTrack, options) => publicationOf(await local.publishTrack(mediaTrack, sdkPublishOptions(options))),
       unpublishTrack: async (trackSid) => {
         const publication = local.trackPublications.get(trackSid);
         if (publication?.track) await local.unpublishTrack(publication.track, true);
@@ -211,10 +204,10 @@ export class LivekitRoom implements MediaRoom {
       .on(RoomEvent.TrackUnsubscribed, (t, p, who) =>
         emit('trackUnsubscribed', track(t)!, remotePublication(p), remoteParticipant(who)),
       )
-      .on(RoomEvent.TrackMuted, (p, who) => emit('trackMuted', localPublication(p), participantOf(who)))
-      .on(RoomEvent.TrackUnmuted, (p, who) => emit('trackUnmuted', localPublication(p), participantOf(who)))
-      .on(RoomEvent.LocalTrackPublished, (p) => emit('localTrackPublished', localPublication(p)))
-      .on(RoomEvent.LocalTrackUnpublished, (p) => emit('localTrackUnpublished', localPublication(p)))
+      .on(RoomEvent.TrackMuted, (p, who) => emit('trackMuted', publicationOf(p), participantOf(who)))
+      .on(RoomEvent.TrackUnmuted, (p, who) => emit('trackUnmuted', publicationOf(p), participantOf(who)))
+      .on(RoomEvent.LocalTrackPublished, (p) => emit('localTrackPublished', publicationOf(p)))
+      .on(RoomEvent.LocalTrackUnpublished, (p) => emit('localTrackUnpublished', publicationOf(p)))
       .on(RoomEvent.ParticipantConnected, (who) => emit('participantConnected', remoteParticipant(who)))
       .on(RoomEvent.ParticipantDisconnected, (who) => emit('participantDisconnected', remoteParticipant(who)))
       .on(RoomEvent.ActiveSpeakersChanged, (speakers) => emit('activeSpeakers', speakers.map((s) => s.identity)))
