@@ -34,6 +34,8 @@ const SCROLL_LIMIT_MS = 600_000;
 const SENDS = 200;
 const STARTS = 5;
 const PAGE_SIZE = 50;
+/** The parts to run (`KORVEL_BENCH_PARTS=scroll,send,start`, all by default), to measure one while working on it. */
+const PARTS = new Set((process.env.KORVEL_BENCH_PARTS ?? 'scroll,send,start').split(',').map((p) => p.trim()));
 
 const GENERAL = 'geral';
 const historyLabel = (n: number) => `mensagem ${n}`;
@@ -570,7 +572,8 @@ async function bareServer(): Promise<BareServer> {
 
 interface Floors {
   scroll: Map<number, { open: number; scroll: ScrollRun; taskMsPerPage: number; end: PageSize }>;
-  delivery: Delivery;
+  /** None when sends are not measured in this run. */
+  delivery: Delivery | undefined;
 }
 
 async function floors(bare: BareServer): Promise<Floors> {
@@ -580,7 +583,7 @@ async function floors(bare: BareServer): Promise<Floors> {
   const context: BrowserContext = await launchChromium({ executablePath, profile, headless: true, args: chromiumArgs(undefined, ['--lang=pt-BR']) });
   try {
     const scroll: Floors['scroll'] = new Map();
-    for (const size of SCROLL_SIZES) {
+    for (const size of PARTS.has('scroll') ? SCROLL_SIZES : []) {
       const page = await context.newPage();
       await page.goto(`${bare.url}/open`);
       // 50 rows put into the page at once, to the frame that draws them.
@@ -599,6 +602,7 @@ async function floors(bare: BareServer): Promise<Floors> {
       scroll.set(size, { open, scroll: result, taskMsPerPage: taskMs / Math.max(1, Math.ceil(size / PAGE_SIZE) - 1), end });
       await page.close();
     }
+    if (!PARTS.has('send')) return { scroll, delivery: undefined };
     const writer = await context.newPage();
     const reader = await context.newPage();
     await Promise.all([writer.goto(`${bare.url}/writer`), reader.goto(`${bare.url}/reader`)]);
@@ -635,7 +639,7 @@ function reportScroll(run: LongChannel, floor: Floors): void {
 }
 
 function reportSends(held: number, run: Delivery, floor: Floors): void {
-  const bare = floor.delivery;
+  const bare = floor.delivery!;
   console.log(`\nsend → drawn on the other screen, reader holding ${count(held)} loaded messages (${SENDS} sends):`);
   line("Enter → row in the reader's page  median / p99", figures(run.dom, ['median', 'p99']), `floor ${figures(bare.dom, ['median', 'p99'])}`);
   line('Enter → row drawn (goal median ≤ 16.7, p99 ≤ 50)', figures(run.paint, ['median', 'p99']), `floor ${figures(bare.paint, ['median', 'p99'])}`);
@@ -657,13 +661,15 @@ async function main(): Promise<void> {
     // Each part is reported as soon as it is measured.
     const floor = await floors(bare);
     console.log('(each figure, then the floor measured in the same run)');
-    for (const size of SCROLL_SIZES) reportScroll(await longChannel(t, size), floor);
-    for (const held of HELD_SIZES) reportSends(held, await delivery(t, held), floor);
-    try {
-      reportStarts(await coldStart(t, `${bare.url}/open`));
-    } catch (err) {
-      console.log(`\ncold start: not measured: ${err instanceof Error ? err.message : String(err)}`);
-      process.exitCode = 1;
+    if (PARTS.has('scroll')) for (const size of SCROLL_SIZES) reportScroll(await longChannel(t, size), floor);
+    if (PARTS.has('send')) for (const held of HELD_SIZES) reportSends(held, await delivery(t, held), floor);
+    if (PARTS.has('start')) {
+      try {
+        reportStarts(await coldStart(t, `${bare.url}/open`));
+      } catch (err) {
+        console.log(`\ncold start: not measured: ${err instanceof Error ? err.message : String(err)}`);
+        process.exitCode = 1;
+      }
     }
   } finally {
     await closeApps();
