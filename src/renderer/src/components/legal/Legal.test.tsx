@@ -64,6 +64,8 @@ describe('terms acceptance', () => {
   });
 
   it('announces an upcoming version that can be accepted early, and reads again on "legal.updated"', async () => {
+    // The version is upcoming as of the fixed now, whatever today's date.
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const upcoming = version('2', new Date(2027, 0, 2).toISOString());
     const fake = await showLegal(status({ upcoming }));
     expect(screen.getByRole('status').textContent).toBe('Os termos de uso mudam em 02/01/2027. Ver o que muda');
