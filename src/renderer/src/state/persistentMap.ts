@@ -8,23 +8,33 @@
 const BITS = 5;
 const MASK = (1 << BITS) - 1;
 
-interface Leaf<V> {
-  kind: 'leaf';
-  hash: number;
-  key: string;
-  value: V;
+// Nodes are made by constructors, not object literals: the engine starts
+// allocating a literal's objects straight into its old generation once many
+// of them live long (as when a detail is loaded), and a short-lived node there
+// keeps every young object it points to alive until a full collection.
+class Leaf<V> {
+  readonly kind = 'leaf';
+  constructor(
+    readonly hash: number,
+    readonly key: string,
+    readonly value: V,
+  ) {}
 }
 /** Keys whose hashes are the same in all 32 bits. */
-interface Collision<V> {
-  kind: 'collision';
-  hash: number;
-  leaves: Leaf<V>[];
+class Collision<V> {
+  readonly kind = 'collision';
+  constructor(
+    readonly hash: number,
+    readonly leaves: Leaf<V>[],
+  ) {}
 }
-interface Branch<V> {
-  kind: 'branch';
-  /** Bit i set: a child for hash slice i, at the rank of bit i among the set bits. */
-  bitmap: number;
-  children: Node<V>[];
+class Branch<V> {
+  readonly kind = 'branch';
+  constructor(
+    /** Bit i set: a child for hash slice i, at the rank of bit i among the set bits. */
+    public bitmap: number,
+    readonly children: Node<V>[],
+  ) {}
 }
 type Node<V> = Leaf<V> | Collision<V> | Branch<V>;
 
@@ -78,8 +88,8 @@ function find<V>(node: Node<V> | undefined, hash: number, key: string): Leaf<V> 
 function pair<V>(a: Leaf<V> | Collision<V>, b: Leaf<V>, shift: number): Branch<V> {
   const sa = slice(a.hash, shift);
   const sb = slice(b.hash, shift);
-  if (sa === sb) return { kind: 'branch', bitmap: 1 << sa, children: [pair(a, b, shift + BITS)] };
-  return { kind: 'branch', bitmap: (1 << sa) | (1 << sb), children: sa < sb ? [a, b] : [b, a] };
+  if (sa === sb) return new Branch(1 << sa, [pair(a, b, shift + BITS)]);
+  return new Branch((1 << sa) | (1 << sb), sa < sb ? [a, b] : [b, a]);
 }
 
 /** Set by `put` when the key was new. */
@@ -95,7 +105,7 @@ function put<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number): Node<V
     case 'leaf':
       if (node.key === leaf.key) return Object.is(node.value, leaf.value) ? node : leaf;
       added = true;
-      return node.hash === leaf.hash ? { kind: 'collision', hash: leaf.hash, leaves: [node, leaf] } : pair(node, leaf, shift);
+      return node.hash === leaf.hash ? new Collision(leaf.hash, [node, leaf]) : pair(node, leaf, shift);
     case 'collision': {
       if (node.hash !== leaf.hash) {
         added = true;
@@ -109,7 +119,7 @@ function put<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number): Node<V
         leaves.push(leaf);
         added = true;
       }
-      return { kind: 'collision', hash: node.hash, leaves };
+      return new Collision(node.hash, leaves);
     }
     case 'branch': {
       const bit = 1 << slice(leaf.hash, shift);
@@ -118,14 +128,14 @@ function put<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number): Node<V
         added = true;
         const children = node.children.slice();
         children.splice(rank, 0, leaf);
-        return { kind: 'branch', bitmap: node.bitmap | bit, children };
+        return new Branch(node.bitmap | bit, children);
       }
       const child = node.children[rank]!;
       const next = put(child, leaf, shift + BITS);
       if (next === child) return node;
       const children = node.children.slice();
       children[rank] = next;
-      return { kind: 'branch', bitmap: node.bitmap, children };
+      return new Branch(node.bitmap, children);
     }
   }
 }
@@ -140,7 +150,7 @@ function remove<V>(node: Node<V>, hash: number, key: string, shift: number): Nod
       const index = node.leaves.findIndex((l) => l.key === key);
       if (index < 0) return node;
       const leaves = node.leaves.filter((_, i) => i !== index);
-      return leaves.length === 1 ? leaves[0] : { kind: 'collision', hash, leaves };
+      return leaves.length === 1 ? leaves[0] : new Collision(hash, leaves);
     }
     case 'branch': {
       const bit = 1 << slice(hash, shift);
@@ -158,12 +168,12 @@ function remove<V>(node: Node<V>, hash: number, key: string, shift: number): Nod
         }
         const children = node.children.slice();
         children.splice(rank, 1);
-        return { kind: 'branch', bitmap: node.bitmap & ~bit, children };
+        return new Branch(node.bitmap & ~bit, children);
       }
       if (next.kind !== 'branch' && node.children.length === 1) return next;
       const children = node.children.slice();
       children[rank] = next;
-      return { kind: 'branch', bitmap: node.bitmap, children };
+      return new Branch(node.bitmap, children);
     }
   }
 }
@@ -174,7 +184,7 @@ function remove<V>(node: Node<V>, hash: number, key: string, shift: number): Nod
 
 /** A branch made by the running builder, with the given children. */
 function ownedBranch<V>(bitmap: number, children: Node<V>[], owned: Set<Node<V>>): Branch<V> {
-  const branch: Branch<V> = { kind: 'branch', bitmap, children };
+  const branch = new Branch(bitmap, children);
   owned.add(branch);
   return branch;
 }
@@ -252,7 +262,7 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
     const held = find(this.root, hash, key);
     if (held !== undefined && Object.is(held.value, value)) return this;
     added = false;
-    const root = put(this.root, { kind: 'leaf', hash, key, value }, 0);
+    const root = put(this.root, new Leaf(hash, key, value), 0);
     return new PersistentMap(root, added ? this.size + 1 : this.size);
   }
 
@@ -266,7 +276,7 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
       const held = find(root, hash, key);
       if (held !== undefined && Object.is(held.value, value)) continue;
       added = false;
-      root = putOwned(root, { kind: 'leaf', hash, key, value }, 0, owned);
+      root = putOwned(root, new Leaf(hash, key, value), 0, owned);
       if (added) size++;
     }
     return root === this.root ? this : new PersistentMap(root, size);
