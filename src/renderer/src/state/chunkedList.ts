@@ -10,11 +10,18 @@ const BLOCK = 16;
 
 type Chunks<T> = readonly (readonly T[])[];
 
-/** A run of chunks, with the index of each chunk's first item counted from the block's start. */
-interface Block<T> {
-  readonly chunks: Chunks<T>;
-  readonly starts: readonly number[];
-  readonly length: number;
+/**
+ * A run of chunks, with the index of each chunk's first item counted from the
+ * block's start. Made by a constructor rather than a literal, so that the
+ * engine does not place the short-lived blocks of single changes in its old
+ * generation for having seen a loaded list's blocks live long.
+ */
+class Block<T> {
+  constructor(
+    readonly chunks: Chunks<T>,
+    readonly starts: readonly number[],
+    readonly length: number,
+  ) {}
 }
 
 function blockOf<T>(chunks: Chunks<T>): Block<T> {
@@ -24,7 +31,7 @@ function blockOf<T>(chunks: Chunks<T>): Block<T> {
     starts[c] = length;
     length += chunks[c]!.length;
   }
-  return { chunks, starts, length };
+  return new Block(chunks, starts, length);
 }
 
 /** The last position whose start is not above `index`, by halving; the first start is 0. */
@@ -41,13 +48,39 @@ function holding(starts: readonly number[], index: number): number {
 
 /** `starts` with those from `from` on moved by `by`. */
 function shifted(starts: readonly number[], from: number, by: number): readonly number[] {
-  if (by === 0) return starts;
+  if (by === 0 || from >= starts.length) return starts;
   const copy = starts.slice();
   for (let i = from; i < copy.length; i++) copy[i]! += by;
   return copy;
 }
 
 const lastOf = <T>(items: readonly T[]): T => items[items.length - 1]!;
+
+/** A copy of `items` with `item` put before index `at`: a copy pushed onto when it goes last, else one filled to its size. */
+function inserted<T>(items: readonly T[], at: number, item: T): T[] {
+  if (at === items.length) {
+    const copy = items.slice();
+    copy.push(item);
+    return copy;
+  }
+  const copy = new Array<T>(items.length + 1);
+  for (let i = 0; i < at; i++) copy[i] = items[i]!;
+  copy[at] = item;
+  for (let i = at; i < items.length; i++) copy[i + 1] = items[i]!;
+  return copy;
+}
+
+/** A copy of `items` without index `at`. */
+function removed<T>(items: readonly T[], at: number): T[] {
+  const copy = items.slice();
+  copy.splice(at, 1);
+  return copy;
+}
+
+/** Where the last `locate` found its item: block, chunk in the block, and offset in the chunk. */
+let foundBlock = 0;
+let foundChunk = 0;
+let foundOffset = 0;
 
 export class ChunkedList<T> implements Iterable<T> {
   private static readonly EMPTY = new ChunkedList<never>([], [], 0);
@@ -100,7 +133,7 @@ export class ChunkedList<T> implements Iterable<T> {
     if (chunk.length > 0 && chunk.length <= CHUNK) {
       const chunks = block.chunks.slice();
       chunks[c] = chunk;
-      next = { chunks, starts: shifted(block.starts, c + 1, by), length: block.length + by };
+      next = new Block(chunks, shifted(block.starts, c + 1, by), block.length + by);
     } else {
       const pieces = chunk.length === 0 ? [] : [chunk.slice(0, chunk.length >> 1), chunk.slice(chunk.length >> 1)];
       const chunks = [...block.chunks.slice(0, c), ...pieces, ...block.chunks.slice(c + 1)];
@@ -115,14 +148,22 @@ export class ChunkedList<T> implements Iterable<T> {
     return new ChunkedList(blocks, shifted(this.starts, b + 1, by), this.length + by);
   }
 
-  at(index: number): T | undefined {
-    if (index < 0) index += this.length;
-    if (index < 0 || index >= this.length) return undefined;
+  /** Finds item `index`, which must lie in the list, into `foundBlock`, `foundChunk` and `foundOffset`. */
+  private locate(index: number): void {
     const b = holding(this.starts, index);
     const block = this.blocks[b]!;
     const offset = index - this.starts[b]!;
     const c = holding(block.starts, offset);
-    return block.chunks[c]![offset - block.starts[c]!];
+    foundBlock = b;
+    foundChunk = c;
+    foundOffset = offset - block.starts[c]!;
+  }
+
+  at(index: number): T | undefined {
+    if (index < 0) index += this.length;
+    if (index < 0 || index >= this.length) return undefined;
+    this.locate(index);
+    return this.blocks[foundBlock]!.chunks[foundChunk]![foundOffset];
   }
 
   /** The list with `item` last. */
@@ -132,52 +173,38 @@ export class ChunkedList<T> implements Iterable<T> {
     if (block === undefined) return ChunkedList.ofBlocks([blockOf([[item]])]);
     const c = block.chunks.length - 1;
     const chunk = block.chunks[c]!;
-    if (chunk.length < CHUNK) return this.withChunk(b, c, [...chunk, item], 1);
+    if (chunk.length < CHUNK) return this.withChunk(b, c, inserted(chunk, chunk.length, item), 1);
     if (block.chunks.length < BLOCK) {
       const blocks = this.blocks.slice();
-      blocks[b] = { chunks: [...block.chunks, [item]], starts: [...block.starts, block.length], length: block.length + 1 };
+      const starts = inserted(block.starts, block.starts.length, block.length);
+      blocks[b] = new Block(inserted(block.chunks, block.chunks.length, [item]), starts, block.length + 1);
       return new ChunkedList(blocks, this.starts, this.length + 1);
     }
-    return new ChunkedList([...this.blocks, blockOf([[item]])], [...this.starts, this.length], this.length + 1);
-  }
-
-  /** Calls `change` with the block, chunk and offset in the chunk of item `index`, which must lie in the list. */
-  private changeAt(index: number, change: (b: number, c: number, offset: number) => ChunkedList<T>): ChunkedList<T> {
-    const b = holding(this.starts, index);
-    const block = this.blocks[b]!;
-    const offset = index - this.starts[b]!;
-    const c = holding(block.starts, offset);
-    return change(b, c, offset - block.starts[c]!);
+    const starts = inserted(this.starts, this.starts.length, this.length);
+    return new ChunkedList(inserted(this.blocks, this.blocks.length, blockOf([[item]])), starts, this.length + 1);
   }
 
   /** The list with item `index` replaced; the same list when it is the same item. */
   replaceAt(index: number, item: T): ChunkedList<T> {
-    return this.changeAt(index, (b, c, offset) => {
-      const chunk = this.blocks[b]!.chunks[c]!;
-      if (chunk[offset] === item) return this;
-      const copy = chunk.slice();
-      copy[offset] = item;
-      return this.withChunk(b, c, copy, 0);
-    });
+    this.locate(index);
+    const chunk = this.blocks[foundBlock]!.chunks[foundChunk]!;
+    if (chunk[foundOffset] === item) return this;
+    const copy = chunk.slice();
+    copy[foundOffset] = item;
+    return this.withChunk(foundBlock, foundChunk, copy, 0);
   }
 
   /** The list with `item` put before item `index` (at the end when `index` is the length). */
   insertAt(index: number, item: T): ChunkedList<T> {
     if (index >= this.length) return this.append(item);
-    return this.changeAt(index, (b, c, offset) => {
-      const copy = this.blocks[b]!.chunks[c]!.slice();
-      copy.splice(offset, 0, item);
-      return this.withChunk(b, c, copy, 1);
-    });
+    this.locate(index);
+    return this.withChunk(foundBlock, foundChunk, inserted(this.blocks[foundBlock]!.chunks[foundChunk]!, foundOffset, item), 1);
   }
 
   removeAt(index: number): ChunkedList<T> {
     if (index < 0 || index >= this.length) return this;
-    return this.changeAt(index, (b, c, offset) => {
-      const copy = this.blocks[b]!.chunks[c]!.slice();
-      copy.splice(offset, 1);
-      return this.withChunk(b, c, copy, -1);
-    });
+    this.locate(index);
+    return this.withChunk(foundBlock, foundChunk, removed(this.blocks[foundBlock]!.chunks[foundChunk]!, foundOffset), -1);
   }
 
   /** This list's items, then `next`'s. */
@@ -217,7 +244,7 @@ export class ChunkedList<T> implements Iterable<T> {
       }
       if (chunks === undefined) continue;
       blocks ??= this.blocks.slice();
-      blocks[k] = { chunks, starts: block.starts, length: block.length };
+      blocks[k] = new Block(chunks, block.starts, block.length);
     }
     if (blocks === undefined) return this;
     if (!shrank) return new ChunkedList(blocks, this.starts, this.length);
