@@ -70,7 +70,8 @@ export function upsertInto(state: ChatState, message: Message): ChatState {
   if (history === undefined) return state;
   const next = upsertMessage(history, message, state.deletedMessageIds);
   if (next === history) return state;
-  return withAuthorOf({ ...state, messages: mapWith(state.messages, message.channelId, next) }, message);
+  const replaced = next.items.length === history.items.length;
+  return withAuthorOf({ ...state, messages: mapWith(state.messages, message.channelId, next) }, message, replaced);
 }
 
 function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemoval): ChatState {

@@ -59,7 +59,8 @@ export function historyOf(list: readonly Message[], hasMore: boolean): MessageHi
   return { items: ChunkedList.from(list), hasMore, ascending: isAscending(list) };
 }
 
-const byId = (message: Message, id: string) => (message.id < id ? -1 : message.id > id ? 1 : 0);
+/** Orders a message before an id or not: all that finding the first not below needs, in one comparison of texts. */
+const byId = (message: Message, id: string) => (message.id < id ? -1 : 0);
 
 /** Where the message with `id` is in the history; -1 when absent. */
 export function indexOfMessage(history: MessageHistory, id: string): number {
@@ -101,23 +102,28 @@ export function mergePage(
   return historyOf([...placed, ...history.items.toArray().filter((m) => !onPage.has(m.id))], hasMore);
 }
 
+/** The history holding `items`, named field by field: a spread that changes a field takes a slower path. */
+function withItems(history: MessageHistory, items: ChunkedList<Message>, ascending = history.ascending): MessageHistory {
+  return { items, hasMore: history.hasMore, ascending };
+}
+
 /** Replaces the message with the same id in place, or appends it as the newest. */
 export function upsertMessage(history: MessageHistory, message: Message, deleted: { has(id: string): boolean }): MessageHistory {
   if (deleted.has(message.id)) return history;
   const { items } = history;
   const last = items.at(-1);
   // Newer than everything held: it goes last, without a search.
-  if (last === undefined || (history.ascending && message.id > last.id)) return { ...history, items: items.append(message) };
+  if (last === undefined || (history.ascending && message.id > last.id)) return withItems(history, items.append(message));
   const index = indexOfMessage(history, message.id);
-  if (index < 0) return { ...history, items: items.append(message), ascending: false };
+  if (index < 0) return withItems(history, items.append(message), false);
   const held = items.at(index)!;
   if (held === message || isNewer(held, message) || sameMessage(held, message)) return history;
-  return { ...history, items: items.replaceAt(index, message) };
+  return withItems(history, items.replaceAt(index, message));
 }
 
 export function removeMessage(history: MessageHistory, messageId: string): MessageHistory {
   const index = indexOfMessage(history, messageId);
-  return index < 0 ? history : { ...history, items: history.items.removeAt(index) };
+  return index < 0 ? history : withItems(history, history.items.removeAt(index));
 }
 
 const byOther = (message: Message, userId: string): Message | null => (message.author?.id === userId ? null : message);
@@ -125,5 +131,5 @@ const byOther = (message: Message, userId: string): Message | null => (message.a
 /** The history without the messages of one author; the same history when it holds none. */
 export function removeAuthored(history: MessageHistory, userId: string): MessageHistory {
   const items = history.items.changeEach(userId, null, byOther);
-  return items === history.items ? history : { ...history, items };
+  return items === history.items ? history : withItems(history, items);
 }

@@ -249,11 +249,11 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
   ) {}
 
   get(key: string): V | undefined {
-    return find(this.root, hashOf(key), key)?.value;
+    return this.root === undefined ? undefined : find(this.root, hashOf(key), key)?.value;
   }
 
   has(key: string): boolean {
-    return find(this.root, hashOf(key), key) !== undefined;
+    return this.root !== undefined && find(this.root, hashOf(key), key) !== undefined;
   }
 
   /** The map with `key` holding `value`; this same map when it already does. */

@@ -39,15 +39,17 @@ const sameAuthor = (a: MessageAuthor, b: MessageAuthor) =>
 
 /**
  * The state with the author of a message just stored: their record becomes
- * the newest, and the conversation is listed under them. The same state,
- * allocating nothing, when both are known already.
+ * the newest, and the conversation is listed under them, unless `listed` says
+ * it is already (as when the message replaced a held copy, listed when it
+ * came: a message keeps its author). The same state, allocating nothing, when
+ * both are known already.
  */
-export function withAuthorOf(state: ChatState, message: Message): ChatState {
+export function withAuthorOf(state: ChatState, message: Message, listed: boolean): ChatState {
   const { author } = message;
   if (author === undefined) return state;
   const held = state.authors.get(author.id);
   const authors = held !== undefined && sameAuthor(held, author) ? state.authors : mapWith(state.authors, author.id, author);
-  const authoredIn = listedUnder(state.authoredIn, author.id, message.channelId);
+  const authoredIn = listed ? state.authoredIn : listedUnder(state.authoredIn, author.id, message.channelId);
   return authors === state.authors && authoredIn === state.authoredIn ? state : { ...state, authors, authoredIn };
 }
 

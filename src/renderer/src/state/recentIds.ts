@@ -33,8 +33,9 @@ export class RecentIds {
 
   /** The guard with `id`; the same guard when it has it. A full generation pushes out the one before it. */
   with(id: string): RecentIds {
-    if (this.has(id)) return this;
+    if (this.older.has(id)) return this;
     const recent = this.recent.set(id, true);
+    if (recent === this.recent) return this;
     return recent.size >= this.generation
       ? new RecentIds(PersistentMap.empty(), recent, this.generation)
       : new RecentIds(recent, this.older, this.generation);
