@@ -70,22 +70,33 @@ const ev = (type: string, data: unknown): RealtimeEvent => ({ type, data });
 
 type Apply = (state: ChatState, event: RealtimeEvent) => ChatState;
 
+/** Events in a timed batch. */
+const BATCH = 100;
+
 /**
  * Events per second for a stream of events. Each is applied to the state the
  * previous one produced, or with `fixed` to the same state each time, so
- * that a list does not grow during the run.
+ * that a list does not grow during the run. Only their application is timed:
+ * each batch is built beforehand and arrives as a socket's events do, read
+ * from text (fresh records, not the fixtures' own, which the engine places as
+ * it placed the long-lived ones the state was built of).
  */
 function rate(apply: Apply, base: ChatState, next: (i: number) => RealtimeEvent, fixed: boolean): number {
   let state = base;
   let count = 0;
-  const start = performance.now();
   let elapsed = 0;
+  const batch: RealtimeEvent[] = [];
   while (elapsed < RUN_MS) {
-    for (let i = 0; i < 100; i++) {
-      const after = apply(state, next(count++));
+    batch.length = 0;
+    for (let i = 0; i < BATCH; i++) batch.push(next(count + i));
+    const received = JSON.parse(JSON.stringify(batch)) as RealtimeEvent[];
+    const start = performance.now();
+    for (let i = 0; i < BATCH; i++) {
+      const after = apply(state, received[i]!);
       if (!fixed) state = after;
     }
-    elapsed = performance.now() - start;
+    elapsed += performance.now() - start;
+    count += BATCH;
   }
   return Math.round((count / elapsed) * 1000);
 }
