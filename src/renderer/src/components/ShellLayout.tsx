@@ -13,8 +13,9 @@ import { moderatesServer } from '../lib/conversation';
 import { columnWidths } from '../lib/layout';
 import { awayChannelName } from '../lib/voiceGuard';
 import { onOpenInviteRequest } from '../lib/openInvite';
-import { memberColumn, selectedDetail } from '../lib/shellView';
+import { memberColumn, selectedDetail, selectedRoster } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
+import { membersOf } from '../state/chatReducer';
 import { membersWithPresence } from '../state/memberRoster';
 import { useVoice } from '../state/VoiceContext';
 import { ChannelSidebar } from './ChannelSidebar';
@@ -53,8 +54,10 @@ export function ShellLayout({ user }: { user: User }) {
   // The member column reads only the members and timeouts, not the rest of the detail.
   const members = useChatSelector((s) => {
     const column = memberColumn(s);
-    return column.kind === 'members' ? membersWithPresence(column.detail.members, s.presence) : column.kind;
+    return column.kind === 'members' ? membersWithPresence(column.roster, s.presence) : column.kind;
   });
+  // The voice rows and the peek name people after the selected server's members.
+  const serverMembers = useChatSelector((s) => selectedRoster(s)?.toArray()) ?? NO_MEMBERS;
   const timeouts = useChatSelector((s) => selectedDetail(s)?.timeouts);
   const selectedServer = useChatSelector((s) => selectedDetail(s)?.server);
   const windowState = useWindowState();
@@ -63,7 +66,7 @@ export function ShellLayout({ user }: { user: User }) {
   // While something is watched the content column shows the streams, named after the voice server's members.
   const watching = voice.watched.length > 0;
   const voiceServerId = voice.connection?.serverId;
-  const voiceMembers = useChatSelector((s) => (voiceServerId ? s.details.get(voiceServerId)?.members : undefined));
+  const voiceMembers = useChatSelector((s) => (voiceServerId ? membersOf(s, voiceServerId)?.toArray() : undefined));
   const [membersOpen, toggleMembers] = useMembersOpen();
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
@@ -107,12 +110,12 @@ export function ShellLayout({ user }: { user: User }) {
           serverAction={serverAction}
           openDialog={openDialog}
           voiceChannelId={voiceChannelId}
-          voiceRow={(channel) => <VoiceChannelItem channel={channel} members={detail?.members.toArray() ?? NO_MEMBERS} />}
+          voiceRow={(channel) => <VoiceChannelItem channel={channel} members={serverMembers} />}
           footer={footer}
         />
       )}
       {widths.content &&
-        (watching ? <StreamGrid members={voiceMembers?.toArray() ?? NO_MEMBERS} /> : <ShellContent user={user} onAddServer={openAddServer} />)}
+        (watching ? <StreamGrid members={voiceMembers ?? NO_MEMBERS} /> : <ShellContent user={user} onAddServer={openAddServer} />)}
       {widths.members > 0 &&
         (typeof members !== 'string' ? (
           <MemberList
@@ -139,7 +142,7 @@ export function ShellLayout({ user }: { user: User }) {
       <VoiceQuestions />
       <VoiceGuardModal awayName={awayName} />
       <DmAlerts quiet={user.status === 'dnd'} />
-      {compact && <CompactPeek detail={detail} moderates={moderatesServer(detail?.server.role)} username={user.username} />}
+      {compact && <CompactPeek detail={detail} members={serverMembers} moderates={moderatesServer(detail?.server.role)} username={user.username} />}
       {notice !== null && <NoticeLine text={notice} onClear={clearNotice} />}
       <Inbox quiet={user.status === 'dnd'} />
     </div>

@@ -1,5 +1,5 @@
 // What the signed-in layout's content and member columns show for a chat state.
-import type { ChatState, StoredDetail } from '../state/chatReducer';
+import { membersOf, type ChatState, type MemberRoster, type StoredDetail } from '../state/chatReducer';
 import type { Channel, DM, ServerDetailCore } from '../../../shared/chat';
 
 export type ContentView =
@@ -10,7 +10,7 @@ export type ContentView =
   | { kind: 'channel'; detail: ServerDetailCore; channel: Channel; timedOut: boolean }
   | { kind: 'no-channel' };
 
-export type MemberColumn = { kind: 'hidden' } | { kind: 'members'; detail: StoredDetail } | { kind: 'empty' };
+export type MemberColumn = { kind: 'hidden' } | { kind: 'members'; roster: MemberRoster } | { kind: 'empty' };
 
 export function selectedDetail(state: ChatState): StoredDetail | undefined {
   return state.selectedServerId === null ? undefined : state.details.get(state.selectedServerId);
@@ -51,8 +51,13 @@ export function sameContentView(a: ContentView, b: ContentView): boolean {
   return a.kind === b.kind;
 }
 
+/** The selected server's members; none while its detail is not stored. */
+export function selectedRoster(state: ChatState): MemberRoster | undefined {
+  return state.selectedServerId === null ? undefined : membersOf(state, state.selectedServerId);
+}
+
 export function memberColumn(state: ChatState): MemberColumn {
   if (state.homeOpen) return { kind: 'hidden' };
-  const detail = selectedDetail(state);
-  return detail ? { kind: 'members', detail } : { kind: 'empty' };
+  const roster = selectedRoster(state);
+  return roster ? { kind: 'members', roster } : { kind: 'empty' };
 }

@@ -26,7 +26,8 @@ import {
 import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState, type StoredDetail } from './chatState';
 import { isRecord } from '../lib/fields';
 import { removeMessage, upsertMessage } from './messageHistory';
-import { listedUnder, withAuthorOf } from './personIndex';
+import type { MemberRoster } from './memberRoster';
+import { withAuthorOf } from './personIndex';
 import {
   friendRemoved,
   friendUpdated,
@@ -90,27 +91,33 @@ function serverJoined(state: ChatState, server: Server): ChatState {
   return { ...state, servers: [...state.servers, server], goneServerIds: state.goneServerIds.without([server.id]) };
 }
 
+/** The server's roster brought up to the newest names, for a change; none without a stored detail. */
+const rosterToChange = (state: ChatState, serverId: string) => state.rosters.get(serverId)?.upTo(state.people);
+
+function withRoster(state: ChatState, serverId: string, roster: MemberRoster): ChatState {
+  return { ...state, rosters: mapWith(state.rosters, serverId, roster) };
+}
+
 function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
-  const detail = state.details.get(serverId);
-  if (detail === undefined) return state;
-  const members = detail.members.with(member);
-  if (members === detail.members) return state;
-  const next = withDetail(state, { ...detail, members });
+  const roster = rosterToChange(state, serverId);
+  if (roster === undefined) return state;
+  const members = roster.with(member);
+  if (members === roster) return state;
   const { online, status } = member;
   return {
-    ...next,
-    presence: mapWith(next.presence, member.userId, { online, status }),
-    serversOf: listedUnder(next.serversOf, member.userId, serverId),
+    ...state,
+    rosters: mapWith(state.rosters, serverId, members),
+    presence: mapWith(state.presence, member.userId, { online, status }),
   };
 }
 
 function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {
   // The person left or was banned.
   if (userId === state.myUserId) return removeServer(state, serverId);
-  const detail = state.details.get(serverId);
-  if (detail === undefined) return state;
-  const members = detail.members.without(userId);
-  return members === detail.members ? state : withDetail(state, { ...detail, members });
+  const roster = rosterToChange(state, serverId);
+  if (roster === undefined) return state;
+  const members = roster.without(userId);
+  return members === roster ? state : withRoster(state, serverId, members);
 }
 
 function renamedServer(server: Server, { name, iconUrl }: ServerUpdate): Server {
@@ -156,10 +163,10 @@ function ownedServer(server: Server, { ownerId }: OwnerChange, myUserId: string)
 
 function serverOwner(state: ChatState, event: OwnerChange): ChatState {
   const next = changeServer(state, event, ownedServer);
-  const detail = next.details.get(event.serverId);
-  if (detail === undefined) return next;
-  const members = detail.members.changeEach(event.ownerId, memberAfterOwnerChange);
-  return members === detail.members ? next : withDetail(next, { ...detail, members });
+  const roster = rosterToChange(next, event.serverId);
+  if (roster === undefined) return next;
+  const members = roster.changeEach(event.ownerId, memberAfterOwnerChange);
+  return members === roster ? next : withRoster(next, event.serverId, members);
 }
 
 function channelCreated(state: ChatState, channel: Channel): ChatState {

@@ -1,7 +1,6 @@
 // Small records for the chat tests and the benchmark.
 import type { Channel, DM, Friend, Member, Message, Server, ServerDetail } from '../../../shared/chat';
 import type { StoredDetail } from './chatState';
-import { MemberRoster } from './memberRoster';
 
 export const server = (id: string, extra: Partial<Server> = {}): Server => ({
   id,
@@ -42,10 +41,10 @@ export const detail = (srv: Server, extra: Partial<ServerDetail> = {}): ServerDe
   ...extra,
 });
 
-/** A detail as the chat state holds it. */
-export const storedDetail = (srv: Server, extra: Partial<ServerDetail> = {}): StoredDetail => {
-  const wire = detail(srv, extra);
-  return { ...wire, members: MemberRoster.from(wire.members) };
+/** A detail as the chat state holds it, without its members. */
+export const storedDetail = (srv: Server, extra: Partial<StoredDetail> = {}): StoredDetail => {
+  const { members: _, ...stored } = detail(srv, extra);
+  return stored;
 };
 
 export const message = (id: string, channelId: string, authorId: string | null, extra: Partial<Message> = {}): Message => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RealtimeEvent } from '../../../shared/types';
 import { channel, detail, dm, friend, member, message, page, server } from './chatFixtures';
-import { authorOf, chatReducer, initialChatState, type ChatAction, type ChatState } from './chatReducer';
+import { authorOf, chatReducer, initialChatState, membersOf, type ChatAction, type ChatState } from './chatReducer';
 
 const ME = 'me';
 const run = (state: ChatState, ...actions: ChatAction[]) => actions.reduce(chatReducer, state);
@@ -48,7 +48,7 @@ function loaded(): ChatState {
 const KEYS = Object.keys(initialChatState(ME)) as (keyof ChatState)[];
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const s1 = (s: ChatState) => s.details.get('s1')!;
-const members = (s: ChatState) => s1(s).members.toArray();
+const members = (s: ChatState, serverId = 's1') => membersOf(s, serverId)!.toArray();
 const items = (s: ChatState, id: string) => s.messages.get(id)?.items.toArray().map((m) => m.id);
 
 interface EventCase {
@@ -69,7 +69,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'server.deleted removes the selected server, its detail and its lists, and selects the next',
     action: ev('server.deleted', { serverId: 's1' }),
-    changes: ['servers', 'details', 'messages', 'selectedServerId', 'goneServerIds'],
+    changes: ['servers', 'details', 'rosters', 'messages', 'selectedServerId', 'goneServerIds'],
     check: (s, before) => {
       expect(ids(s.servers)).toEqual(['s2']);
       expect(s.details.has('s1')).toBe(false);
@@ -82,7 +82,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'member.joined adds the member in name order',
     action: ev('member.joined', { serverId: 's1', member: member('bruno', 'bruno', { online: false, status: 'idle' }) }),
-    changes: ['details', 'presence', 'serversOf'],
+    changes: ['rosters', 'presence'],
     check: (s) => {
       expect(members(s).map((m) => m.userId)).toEqual(['alice', 'bruno', ME, 'owner']);
       expect(s.presence.get('bruno')).toEqual({ online: false, status: 'idle' });
@@ -91,13 +91,13 @@ const EVENTS: EventCase[] = [
   {
     name: 'member.left of another person removes that member',
     action: ev('member.left', { serverId: 's1', userId: 'alice' }),
-    changes: ['details'],
+    changes: ['rosters'],
     check: (s) => expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner']),
   },
   {
     name: 'member.left of the signed-in person removes the server',
     action: ev('member.left', { serverId: 's1', userId: ME }),
-    changes: ['servers', 'details', 'messages', 'selectedServerId', 'goneServerIds'],
+    changes: ['servers', 'details', 'rosters', 'messages', 'selectedServerId', 'goneServerIds'],
     check: (s) => {
       expect(ids(s.servers)).toEqual(['s2']);
       expect(s.selectedServerId).toBe('s2');
@@ -128,7 +128,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'server.owner naming the signed-in person makes them owner and lowers the previous owner',
     action: ev('server.owner', { serverId: 's1', ownerId: ME }),
-    changes: ['servers', 'details'],
+    changes: ['servers', 'details', 'rosters'],
     check: (s) => {
       expect(s.servers[0]).toMatchObject({ ownerId: ME, role: 'owner' });
       expect(s1(s).server).toMatchObject({ ownerId: ME, role: 'owner' });
@@ -142,7 +142,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'user.deleted removes the person everywhere and marks their conversation',
     action: ev('user.deleted', { userId: 'alice' }),
-    changes: ['details', 'serversOf', 'messages', 'authors', 'authoredIn', 'friends', 'dms'],
+    changes: ['people', 'messages', 'authors', 'authoredIn', 'friends', 'dms'],
     check: (s) => {
       expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner']);
       expect(items(s, 'c1')).toEqual(['m2']);
@@ -157,7 +157,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'user.updated renames the person everywhere and re-sorts',
     action: ev('user.updated', { userId: 'alice', displayName: 'Zé', avatarUrl: 'z.png' }),
-    changes: ['details', 'authors', 'friends', 'dms'],
+    changes: ['people', 'authors', 'friends', 'dms'],
     check: (s, before) => {
       expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner', 'alice']);
       expect(members(s)[2]).toMatchObject({ displayName: 'Zé', avatarUrl: 'z.png' });
@@ -265,7 +265,7 @@ const EVENTS: EventCase[] = [
     changes: ['presence', 'friends', 'dms'],
     check: (s, before) => {
       expect(s.presence.get('alice')).toEqual({ online: false, status: 'dnd' });
-      expect(s1(s).members).toBe(s1(before).members);
+      expect(s.rosters).toBe(before.rosters);
       expect(s.friends[0]).toMatchObject({ online: false, presence: 'dnd' });
       expect(s.dms[1]).toMatchObject({ online: false, presence: 'dnd' });
     },
@@ -426,7 +426,7 @@ describe('applyEvent over the catalogue', () => {
     ]);
   });
 
-  it('copies only the details and lists where the person occurs', () => {
+  it('renames a person in one record, copying no detail, roster or list; a server without them reads the same members', () => {
     const s3 = server('s3');
     const before = run(
       loaded(),
@@ -434,9 +434,9 @@ describe('applyEvent over the catalogue', () => {
       loadPage('c9', [message('z1', 'c9', 'zed')]),
     );
     const after = chatReducer(before, ev('user.updated', { userId: 'alice', displayName: 'Alícia' }));
-    expect(after.details.get('s3')).toBe(before.details.get('s3'));
-    expect(after.messages.get('c9')).toBe(before.messages.get('c9'));
-    expect(after.details.get('s1')).not.toBe(before.details.get('s1'));
+    for (const key of ['details', 'rosters', 'messages'] as const) expect(after[key], key).toBe(before[key]);
+    expect(members(after, 's3')).toBe(members(before, 's3'));
+    expect(members(after).map((m) => m.displayName)).toEqual(['Alícia', 'Eu', 'Olga']);
   });
 });
 
@@ -481,10 +481,10 @@ describe('authors of loaded messages', () => {
       ev('member.joined', { serverId: 's3', member: member('alice', 'Alice') }),
       ev('user.updated', { userId: 'alice', displayName: 'Aline' }),
     );
-    expect(s.details.get('s3')!.members.toArray().map((m) => m.displayName)).toEqual(['Aline', 'Zed']);
+    expect(members(s, 's3').map((m) => m.displayName)).toEqual(['Aline', 'Zed']);
     expect(members(s).map((m) => m.displayName)).toEqual(['Aline', 'Eu', 'Olga']);
     const gone = chatReducer(s, ev('user.deleted', { userId: 'alice' }));
-    expect([gone.details.get('s3')!.members.size, s1(gone).members.size]).toEqual([1, 2]);
+    expect([membersOf(gone, 's3')!.size, membersOf(gone, 's1')!.size]).toEqual([1, 2]);
   });
 });
 

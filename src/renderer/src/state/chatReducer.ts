@@ -7,11 +7,11 @@ import { mapWith, mapWithAll, mapWithout } from './collections';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
 import { MemberRoster } from './memberRoster';
 import { mergePage } from './messageHistory';
-import { withAuthorsOf, withServerOf } from './personIndex';
+import { withAuthorsOf } from './personIndex';
 
 export { applyEvent } from './chatEvents';
 export { DELETED_ACCOUNT_NAME } from './personEvents';
-export { authorOf, initialChatState, presenceOf, type ChatState, type Presence, type StoredDetail } from './chatState';
+export { authorOf, initialChatState, membersOf, presenceOf, type ChatState, type Presence, type StoredDetail } from './chatState';
 export type { MemberRoster } from './memberRoster';
 export type { MessageHistory } from './messageHistory';
 
@@ -59,14 +59,14 @@ function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
   if (state.goneServerIds.has(server.id)) return state;
   const index = state.servers.findIndex((s) => s.id === server.id);
   const servers = index < 0 ? [...state.servers, server] : state.servers.map((s, i) => (i === index ? server : s));
-  // Kept in order by name from here on, so that changes can find their place by halving.
-  const detail = { ...loaded, members: MemberRoster.from(loaded.members) };
+  const { members, ...detail } = loaded;
   const next = {
     ...state,
     servers,
     details: mapWith(state.details, server.id, detail),
-    presence: withMembersPresence(state.presence, loaded.members),
-    serversOf: withServerOf(state.serversOf, server.id, loaded.members),
+    // Kept in order by name from here on, so that changes can find their place by halving.
+    rosters: mapWith(state.rosters, server.id, MemberRoster.from(members, state.people)),
+    presence: withMembersPresence(state.presence, members),
   };
   return ensureChannelSelected(next, server.id);
 }

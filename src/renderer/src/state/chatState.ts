@@ -1,8 +1,8 @@
 // The chat state record and the rules that several actions and events share.
-import type { Channel, Category, DM, Friend, Message, MessageAuthor, Server, ServerDetail, VoiceParticipant } from '../../../shared/chat';
+import type { Channel, Category, DM, Friend, Message, MessageAuthor, Server, ServerDetailCore, VoiceParticipant } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
 import { idOf, indexOfKey, listWithout, mapWith, mapWithout } from './collections';
-import type { MemberRoster } from './memberRoster';
+import type { MemberRoster, People } from './memberRoster';
 import type { MessageHistory } from './messageHistory';
 import { compareNames } from './nameOrder';
 import { PersistentMap } from './persistentMap';
@@ -14,8 +14,8 @@ export interface Presence {
   status: PresenceStatus;
 }
 
-/** A server's detail as the state holds it: its members in a roster kept in order by name. */
-export type StoredDetail = Omit<ServerDetail, 'members'> & { members: MemberRoster };
+/** A server's detail as the state holds it; its members are kept apart, in `rosters`. */
+export type StoredDetail = ServerDetailCore;
 
 export interface ChatState {
   myUserId: string;
@@ -26,11 +26,17 @@ export interface ChatState {
   /** Server id → detail, for the servers fetched so far. */
   details: ReadonlyMap<string, StoredDetail>;
   /**
-   * User id → the servers whose stored detail lists them (with, at times,
-   * some that no longer do: a detail reloaded without them, a server gone),
-   * so that an event about one person visits only their servers.
+   * Server id → its members, for the servers whose detail is stored. A
+   * roster may lag behind `people`; readers take it through `membersOf`.
    */
-  serversOf: ReadonlyMap<string, ReadonlyMap<string, true>>;
+  rosters: ReadonlyMap<string, MemberRoster>;
+  /**
+   * The names and pictures of people renamed during this sign-in, and the
+   * accounts deleted: one record each, which every roster of theirs follows
+   * when read, so that a rename or a deletion changes one entry here rather
+   * than each of the person's servers.
+   */
+  people: People;
   /** Conversation id (text channel or direct conversation) → its loaded messages. */
   messages: ReadonlyMap<string, MessageHistory>;
   /**
@@ -85,7 +91,8 @@ export function initialChatState(myUserId: string): ChatState {
     servers: [],
     serversLoaded: false,
     details: PersistentMap.empty(),
-    serversOf: PersistentMap.empty(),
+    rosters: PersistentMap.empty(),
+    people: PersistentMap.empty(),
     messages: PersistentMap.empty(),
     authors: PersistentMap.empty(),
     authoredIn: PersistentMap.empty(),
@@ -106,6 +113,11 @@ export function initialChatState(myUserId: string): ChatState {
 /** A person's presence as the state holds it, else as their record says. */
 export function presenceOf(state: Pick<ChatState, 'presence'>, userId: string, record: Presence): Presence {
   return state.presence.get(userId) ?? record;
+}
+
+/** A server's members as readers draw them: the roster brought up to the newest names; none without a stored detail. */
+export function membersOf(state: Pick<ChatState, 'rosters' | 'people'>, serverId: string): MemberRoster | undefined {
+  return state.rosters.get(serverId)?.upTo(state.people);
 }
 
 /** The author of a loaded message as rows draw them: the state's newest record of that person. */
@@ -150,6 +162,7 @@ export function removeServer(state: ChatState, serverId: string): ChatState {
     ...state,
     servers,
     details: mapWithout(state.details, serverId),
+    rosters: mapWithout(state.rosters, serverId),
     messages,
     selectedServerId: selected ? (servers[0]?.id ?? null) : state.selectedServerId,
     goneServerIds: state.goneServerIds.with(serverId),

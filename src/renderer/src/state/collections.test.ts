@@ -62,6 +62,31 @@ describe('PersistentMap', () => {
   });
 });
 
+describe('changes between two versions of a PersistentMap', () => {
+  it('names each key whose value differs, with its newer value, and no other', () => {
+    const next = random(5);
+    // With two keys whose hashes collide, so that runs of colliding keys are compared too.
+    const pool = [...Array.from({ length: 300 }, (_, i) => `k${i}`), 'x496069', 'x1035124'];
+    let map = PersistentMap.empty<number>();
+    const versions = [map];
+    for (let i = 0; i < 3_000; i++) {
+      const key = pool[Math.floor(next() * pool.length)]!;
+      map = next() < 0.3 ? map.delete(key) : map.set(key, Math.floor(next() * 3));
+      if (i % 50 === 0) versions.push(map);
+    }
+    for (let v = 1; v < versions.length; v++) {
+      const newer = versions[v]!;
+      // The version just before, and one further back.
+      for (const older of [versions[v - 1]!, versions[Math.floor(next() * v)]!]) {
+        const seen: [string, number | undefined][] = [];
+        newer.visitChangesSince(older, seen, (key, value, into) => into.push([key, value]));
+        const expected = pool.filter((k) => older.has(k) !== newer.has(k) || older.get(k) !== newer.get(k)).map((k) => [k, newer.get(k)]);
+        expect(seen.sort()).toEqual(expected.sort());
+      }
+    }
+  });
+});
+
 describe('ChunkedList', () => {
   it('agrees with an array through appends, inserts, replacements and removals', () => {
     const next = random(11);

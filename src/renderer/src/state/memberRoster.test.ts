@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Member } from '../../../shared/chat';
 import { member } from './chatFixtures';
-import { MemberRoster, membersWithPresence } from './memberRoster';
+import { MemberRoster, membersWithPresence, type People } from './memberRoster';
 import { compareNames } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 
 const names = (roster: MemberRoster) => roster.toArray().map((m) => m.displayName);
-const base = () => MemberRoster.from([member('b', 'bruno'), member('a', 'Ágata'), member('c', 'Carla'), member('e', 'Érico')]);
-const renamed = (m: Member, displayName: string) => ({ ...m, displayName });
+const NONE: People = PersistentMap.empty();
+const base = () => MemberRoster.from([member('b', 'bruno'), member('a', 'Ágata'), member('c', 'Carla'), member('e', 'Érico')], NONE);
+const renamedTo = (userId: string, displayName: string) => NONE.set(userId, { displayName });
 
 describe('member rosters kept in order', () => {
   it.each<[string, (roster: MemberRoster) => MemberRoster, string[]]>([
@@ -15,11 +16,13 @@ describe('member rosters kept in order', () => {
     ['a newcomer of an equal name goes after it', (r) => r.with(member('x', 'CARLA')), ['Ágata', 'bruno', 'Carla', 'CARLA', 'Érico']],
     ['one already there is not added again', (r) => r.with(member('a', 'Zé')), ['Ágata', 'bruno', 'Carla', 'Érico']],
     ['a departure', (r) => r.without('c'), ['Ágata', 'bruno', 'Érico']],
-    ['a rename that keeps the place', (r) => r.change('b', 'Bia', renamed), ['Ágata', 'Bia', 'Carla', 'Érico']],
-    ['a rename that moves down', (r) => r.change('a', 'Zilda', renamed), ['bruno', 'Carla', 'Érico', 'Zilda']],
-    ['a rename that moves up', (r) => r.change('e', 'Abel', renamed), ['Abel', 'Ágata', 'bruno', 'Carla']],
-    ['a name no plain key places', (r) => r.change('e', 'Ça-va!', renamed), ['Ágata', 'bruno', 'Ça-va!', 'Carla']],
-    ['a change to nothing removes', (r) => r.change('a', null, () => null), ['bruno', 'Carla', 'Érico']],
+    ['a rename that keeps the place', (r) => r.upTo(renamedTo('b', 'Bia')), ['Ágata', 'Bia', 'Carla', 'Érico']],
+    ['a rename that moves down', (r) => r.upTo(renamedTo('a', 'Zilda')), ['bruno', 'Carla', 'Érico', 'Zilda']],
+    ['a rename that moves up', (r) => r.upTo(renamedTo('e', 'Abel')), ['Abel', 'Ágata', 'bruno', 'Carla']],
+    ['a name no plain key places', (r) => r.upTo(renamedTo('e', 'Ça-va!')), ['Ágata', 'bruno', 'Ça-va!', 'Carla']],
+    ['a deleted account leaves', (r) => r.upTo(NONE.set('a', null)), ['bruno', 'Carla', 'Érico']],
+    ['a newcomer named by a rename held for them', (r) => r.upTo(renamedTo('d', 'Abel')).with(member('d', 'davi')), ['Abel', 'Ágata', 'bruno', 'Carla', 'Érico']],
+    ['a newcomer whose account was deleted is not added', (r) => r.upTo(NONE.set('d', null)).with(member('d', 'davi')), ['Ágata', 'bruno', 'Carla', 'Érico']],
   ])('%s', (_, change, expected) => {
     const before = base();
     const after = change(before);
@@ -30,38 +33,69 @@ describe('member rosters kept in order', () => {
     expect(after.size).toBe(expected.length);
   });
 
-  it('hands back the same roster when nothing changes', () => {
-    const roster = base();
-    expect(roster.without('zz')).toBe(roster);
-    expect(roster.change('zz', 'X', renamed)).toBe(roster);
-    expect(roster.change('a', null, (m) => m)).toBe(roster);
-    expect(roster.changeEach(null, (m) => m)).toBe(roster);
+  it("takes a rename's picture along, and names a detail's members by the records held", () => {
+    const people = NONE.set('b', { displayName: 'Bia', avatarUrl: 'b.png' });
+    expect(base().upTo(people).get('b')).toMatchObject({ displayName: 'Bia', avatarUrl: 'b.png' });
+    expect(base().upTo(people).upTo(people.set('b', { displayName: 'Bia' })).get('b')).not.toHaveProperty('avatarUrl');
+    const loaded = MemberRoster.from([member('b', 'bruno', { avatarUrl: 'old.png' }), member('a', 'Ágata')], people.set('a', null));
+    expect(loaded.toArray()).toEqual([member('b', 'Bia', { avatarUrl: 'b.png' })]);
   });
 
-  it('keeps the order a stable sort of the whole list would give, through long runs of changes', () => {
+  it('hands back the same roster, or the same members, when nothing changes', () => {
+    const roster = base();
+    expect(roster.without('zz')).toBe(roster);
+    expect(roster.with(member('a', 'Ágata'))).toBe(roster);
+    expect(roster.changeEach(null, (m) => m)).toBe(roster);
+    expect(roster.upTo(NONE)).toBe(roster);
+    // Records of people it does not hold: the very same member list.
+    const elsewhere = renamedTo('zz', 'X');
+    expect(roster.upTo(elsewhere).toArray()).toBe(roster.toArray());
+    expect(roster.upTo(elsewhere)).toBe(roster.upTo(elsewhere));
+  });
+
+  it('keeps, changed and read at any moment, the order of a full stable sort of the members as they came', () => {
     // Few distinct names, so that ties (by case and accents too) are common.
     const pool = ['ana', 'Ana', 'Ána', 'bia', 'Bia 2', 'bia 10', 'Caio', 'çaio', 'Zé', 'ze', 'Ümit', '_x', 'Ø', '9', 'ana luz'];
     let seed = 11;
     const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
     const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
-    const stableSort = (list: Member[]) => [...list].sort((a, b) => collator.compare(a.displayName, b.displayName));
-    let roster = MemberRoster.empty();
-    let model: Member[] = [];
-    for (let step = 0; step < 3_000; step++) {
-      const userId = `u${next(120)}`;
+    let people = NONE;
+    // The members in the order they came, with the names their joins brought.
+    let arrived: Member[] = [];
+    const expected = () =>
+      arrived
+        .map((m) => {
+          const record = people.get(m.userId);
+          return record ? { ...m, displayName: record.displayName } : m;
+        })
+        .sort((a, b) => collator.compare(a.displayName, b.displayName))
+        .map((m) => [m.userId, m.displayName]);
+    // As the state holds it: changed on the version it has, brought up to date now and then.
+    let roster = MemberRoster.from([], people);
+    for (let step = 0; step < 4_000; step++) {
+      const userId = `u${next(150)}`;
       const name = pool[next(pool.length)]!;
-      const held = model.findIndex((m) => m.userId === userId);
-      if (held < 0) {
-        roster = roster.with(member(userId, name));
-        model = stableSort([...model, member(userId, name)]);
-      } else if (next(4) === 0) {
+      const kind = next(20);
+      if (kind === 0) {
+        people = people.set(userId, null);
+        arrived = arrived.filter((m) => m.userId !== userId);
+      } else if (kind < 8) {
+        if (people.get(userId) !== null) people = people.set(userId, { displayName: name });
+      } else if (kind < 12) {
         roster = roster.without(userId);
-        model = model.filter((m) => m.userId !== userId);
+        arrived = arrived.filter((m) => m.userId !== userId);
       } else {
-        roster = roster.change(userId, name, renamed);
-        model = stableSort(model.map((m) => (m.userId === userId ? renamed(m, name) : m)));
+        roster = roster.with(member(userId, name));
+        if (people.get(userId) !== null && !arrived.some((m) => m.userId === userId)) arrived.push(member(userId, name));
       }
-      expect(roster.toArray().map((m) => [m.userId, m.displayName])).toEqual(model.map((m) => [m.userId, m.displayName]));
+      // Brought up to date and read often for a while, then seldom, so that many renames wait for one read.
+      const often = step % 1_000 < 500;
+      if (next(often ? 10 : 400) === 0) roster = roster.upTo(people);
+      if (next(often ? 4 : 60) === 0) {
+        const read = roster.upTo(people);
+        expect(read.toArray().map((m) => [m.userId, m.displayName]), `step ${step}`).toEqual(expected());
+        for (const m of read) expect(read.get(m.userId)).toBe(m);
+      }
     }
   });
 

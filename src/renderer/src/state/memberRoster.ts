@@ -1,45 +1,93 @@
 // A server's members as the chat state holds them: in order by display name
-// (see nameOrder), in chunks, with an index by user id beside the order. A
-// change finds the person through the index and their place by halving, puts
-// a newcomer at its place, and moves a renamed person alone: it copies one
-// chunk and a few index nodes, never the whole list, and nothing is re-sorted.
+// (see nameOrder), equal names in the order the members came (as the server
+// listed them, newcomers after), in chunks, with an index by user id beside
+// the order. A change finds the person through the index and their place by
+// halving, and copies one chunk and a few index nodes, never the whole list;
+// nothing is re-sorted.
+//
+// A person's name and picture are the same in all their servers, so a rename
+// or a deleted account is kept once, in the state's `people` records, rather
+// than in each of their rosters. A roster knows which version of those records
+// it follows, and `upTo` brings it to a newer one by moving just the people
+// whose records differ: rosters are brought up to date when read or changed.
 import type { Member } from '../../../shared/chat';
 import type { Presence } from './chatState';
 import { ChunkedList } from './chunkedList';
 import { compareKeyed, nameKey } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 
-/** A member with the sorting key of their name, worked out once. */
-interface Entry {
-  member: Member;
-  key: string | null;
+/** A person's name and picture, as their newest rename said. */
+export interface PersonRecord {
+  displayName: string;
+  avatarUrl?: string;
 }
 
-const entryOf = (member: Member, key: string | null = nameKey(member.displayName)): Entry => ({ member, key });
+/**
+ * User id → the newest record of a person renamed during this sign-in, or
+ * null once their account is deleted; it wins over the copies in member
+ * records, which may be older.
+ */
+export type People = PersistentMap<PersonRecord | null>;
 
-const compareEntries = (a: Entry, b: Entry) => compareKeyed(a.member.displayName, a.key, b.member.displayName, b.key);
-/** For halving to the first entry that sorts after `b`. */
-const notAfter = (a: Entry, b: Entry) => (compareEntries(a, b) <= 0 ? -1 : 1);
+/** A member with the sorting key of their name, worked out once, and the turn in which they came. */
+class Entry {
+  constructor(
+    readonly member: Member,
+    readonly key: string | null,
+    readonly seq: number,
+  ) {}
+}
+
+const entryOf = (member: Member, seq: number) => new Entry(member, nameKey(member.displayName), seq);
+
+function compareEntries(a: Entry, b: Entry): number {
+  return compareKeyed(a.member.displayName, a.key, b.member.displayName, b.key) || a.seq - b.seq;
+}
+
+/** The member as the person's record names them; the same member when it does already. */
+function named(member: Member, record: PersonRecord | undefined): Member {
+  if (record === undefined || (member.displayName === record.displayName && member.avatarUrl === record.avatarUrl)) return member;
+  const next: Member = { ...member, displayName: record.displayName };
+  if (record.avatarUrl === undefined) delete next.avatarUrl;
+  else next.avatarUrl = record.avatarUrl;
+  return next;
+}
+
+/** Past this many moves at once (and a tenth of the roster) sorting it again is cheaper. */
+const MOVES_BEFORE_RESORT = 32;
+
+/** The people records that differ between two versions, gathered by `upTo`. */
+const changed: [string, PersonRecord | null | undefined][] = [];
+const gather = (key: string, record: PersonRecord | null | undefined, index: PersistentMap<Entry>) => {
+  if (index.has(key)) changed.push([key, record]);
+};
+
+/** Each roster's member list, made when first asked for, shared by the rosters with the same order. */
+const arrays = new WeakMap<ChunkedList<Entry>, readonly Member[]>();
 
 export class MemberRoster implements Iterable<Member> {
-  private static readonly EMPTY = new MemberRoster(ChunkedList.empty(), PersistentMap.empty());
-
-  static empty(): MemberRoster {
-    return MemberRoster.EMPTY;
+  /** The members sorted by name, each named by their record in `people` where there is one; ties keep their order. */
+  static from(members: readonly Member[], people: People): MemberRoster {
+    const entries: Entry[] = [];
+    for (const member of members) {
+      const record = people.get(member.userId);
+      if (record !== null) entries.push(entryOf(named(member, record), entries.length));
+    }
+    entries.sort(compareEntries);
+    const index = PersistentMap.from(entries.map((e) => [e.member.userId, e] as const));
+    return new MemberRoster(ChunkedList.from(entries), index, entries.length, people);
   }
 
-  /** The members sorted by name; ties keep their order. */
-  static from(members: readonly Member[]): MemberRoster {
-    const entries = members.map((m) => entryOf(m)).sort(compareEntries);
-    return new MemberRoster(ChunkedList.from(entries), PersistentMap.from(entries.map((e) => [e.member.userId, e] as const)));
-  }
-
-  /** The members as a list, made when first asked for. */
-  private array: readonly Member[] | undefined;
+  /** The same roster brought up to the newest records it was asked for, once worked out. */
+  private newer: MemberRoster | undefined = undefined;
 
   private constructor(
     private readonly order: ChunkedList<Entry>,
     private readonly index: PersistentMap<Entry>,
+    /** The turn of the next newcomer. */
+    private readonly nextSeq: number,
+    /** The records the names and the order follow. */
+    private readonly people: People,
   ) {}
 
   get size(): number {
@@ -55,53 +103,30 @@ export class MemberRoster implements Iterable<Member> {
     return this.index.has(userId);
   }
 
-  /** Where an entry of the roster is: its chunk found by halving on its name, then itself. */
+  /** Where an entry of the roster is: its chunk found by halving, then itself. */
   private positionOf(entry: Entry): number {
     const at = this.order.indexOfSorted(entry, compareEntries);
     if (at < 0) throw new Error('member roster out of order');
     return at;
   }
 
-  /** The roster with a newcomer at its place; the same roster when the person is there. */
+  /**
+   * The roster with a newcomer at its place, named by their record; the same
+   * roster when the person is there or their account is deleted.
+   */
   with(member: Member): MemberRoster {
-    if (this.index.has(member.userId)) return this;
-    const entry = entryOf(member);
-    return new MemberRoster(this.order.insertAt(this.order.lowerBound(entry, notAfter), entry), this.index.set(member.userId, entry));
+    const record = this.people.get(member.userId);
+    if (record === null || this.index.has(member.userId)) return this;
+    const entry = entryOf(named(member, record), this.nextSeq);
+    const order = this.order.insertAt(this.order.lowerBound(entry, compareEntries), entry);
+    return new MemberRoster(order, this.index.set(member.userId, entry), this.nextSeq + 1, this.people);
   }
 
   /** The roster without the person; the same roster when they are not in it. */
   without(userId: string): MemberRoster {
     const entry = this.index.get(userId);
     if (entry === undefined) return this;
-    return new MemberRoster(this.order.removeAt(this.positionOf(entry)), this.index.delete(userId));
-  }
-
-  /**
-   * The roster with the person's entry changed by `change` (null removes it);
-   * it stays in place while its name keeps it between its neighbours, and
-   * moves alone otherwise, to where re-sorting the whole roster would put it. The same roster when the person is absent or
-   * nothing changes.
-   */
-  change<E>(userId: string, event: E, change: (member: Member, event: E) => Member | null): MemberRoster {
-    const held = this.index.get(userId);
-    if (held === undefined) return this;
-    const member = change(held.member, event);
-    if (member === held.member) return this;
-    if (member === null) return this.without(userId);
-    const entry = entryOf(member, member.displayName === held.member.displayName ? held.key : nameKey(member.displayName));
-    const at = this.positionOf(held);
-    const before = at > 0 ? this.order.at(at - 1) : undefined;
-    const after = this.order.at(at + 1);
-    let order: ChunkedList<Entry>;
-    if ((before === undefined || compareEntries(before, entry) <= 0) && (after === undefined || compareEntries(entry, after) <= 0)) {
-      order = this.order.replaceAt(at, entry);
-    } else {
-      // The nearest place its name allows, as a stable sort would put it.
-      const rest = this.order.removeAt(at);
-      const first = rest.lowerBound(entry, compareEntries);
-      order = rest.insertAt(at < first ? first : Math.min(at, rest.lowerBound(entry, notAfter)), entry);
-    }
-    return new MemberRoster(order, this.index.set(userId, entry));
+    return new MemberRoster(this.order.removeAt(this.positionOf(entry)), this.index.delete(userId), this.nextSeq, this.people);
   }
 
   /**
@@ -113,12 +138,72 @@ export class MemberRoster implements Iterable<Member> {
     if (order === this.order) return this;
     let index = this.index;
     for (const entry of order) index = index.set(entry.member.userId, entry);
-    return new MemberRoster(order, index);
+    return new MemberRoster(order, index, this.nextSeq, this.people);
+  }
+
+  /**
+   * The roster as the records in `people` have it: renamed members at their
+   * new places, those whose accounts went removed. This same roster when it
+   * follows them already; the answer is kept, so asking again with the same
+   * or a later version of the records costs only the changes since.
+   */
+  upTo(people: People): MemberRoster {
+    if (people === this.people) return this;
+    const from = this.newer ?? this;
+    if (from.people === people) return from;
+    this.newer = from.following(people);
+    return this.newer;
+  }
+
+  private following(people: People): MemberRoster {
+    people.visitChangesSince(this.people, this.index, gather);
+    const moves = changed.splice(0);
+    if (moves.length > MOVES_BEFORE_RESORT && moves.length * 10 > this.size) return this.resorted(people);
+    let roster = new MemberRoster(this.order, this.index, this.nextSeq, people);
+    for (const [userId, record] of moves) roster = record === null ? roster.without(userId) : roster.renamed(userId, record);
+    return roster;
+  }
+
+  /** The roster with the person named by `record`, moved alone when the name no longer fits between their neighbours. */
+  private renamed(userId: string, record: PersonRecord | undefined): MemberRoster {
+    const held = this.index.get(userId)!;
+    const member = named(held.member, record);
+    if (member === held.member) return this;
+    const entry = member.displayName === held.member.displayName ? new Entry(member, held.key, held.seq) : entryOf(member, held.seq);
+    const at = this.positionOf(held);
+    const before = at > 0 ? this.order.at(at - 1) : undefined;
+    const after = this.order.at(at + 1);
+    let order: ChunkedList<Entry>;
+    if ((before === undefined || compareEntries(before, entry) < 0) && (after === undefined || compareEntries(entry, after) < 0)) {
+      order = this.order.replaceAt(at, entry);
+    } else {
+      const rest = this.order.removeAt(at);
+      order = rest.insertAt(rest.lowerBound(entry, compareEntries), entry);
+    }
+    return new MemberRoster(order, this.index.set(userId, entry), this.nextSeq, this.people);
+  }
+
+  /** The roster as `people` has it, built again whole. */
+  private resorted(people: People): MemberRoster {
+    const entries: Entry[] = [];
+    for (const entry of this.order) {
+      const record = people.get(entry.member.userId);
+      if (record === null) continue;
+      const member = named(entry.member, record);
+      entries.push(member === entry.member ? entry : entryOf(member, entry.seq));
+    }
+    entries.sort(compareEntries);
+    const index = PersistentMap.from(entries.map((e) => [e.member.userId, e] as const));
+    return new MemberRoster(ChunkedList.from(entries), index, this.nextSeq, people);
   }
 
   toArray(): readonly Member[] {
-    this.array ??= Array.from(this.order, memberOfEntry);
-    return this.array;
+    let array = arrays.get(this.order);
+    if (array === undefined) {
+      array = Array.from(this.order, memberOfEntry);
+      arrays.set(this.order, array);
+    }
+    return array;
   }
 
   *[Symbol.iterator](): Iterator<Member> {
@@ -130,13 +215,13 @@ const memberOfEntry = (entry: Entry) => entry.member;
 
 function changedEntry<A>(entry: Entry, a: A, change: (member: Member, a: A) => Member): Entry {
   const member = change(entry.member, a);
-  return member === entry.member ? entry : { member, key: entry.key };
+  return member === entry.member ? entry : new Entry(member, entry.key, entry.seq);
 }
 
 // Members as the member column draws them: with the presence of the state's
 // map. Each list is worked out again only when the map changed, and keeps
 // its identity, and its members theirs, while their presence stays.
-const seenLists = new WeakMap<MemberRoster, { presence: ReadonlyMap<string, Presence>; members: readonly Member[] }>();
+const seenLists = new WeakMap<readonly Member[], { presence: ReadonlyMap<string, Presence>; members: readonly Member[] }>();
 const seenMembers = new WeakMap<Member, Member>();
 
 function seen(member: Member, presence: Presence | undefined): Member {
@@ -150,12 +235,12 @@ function seen(member: Member, presence: Presence | undefined): Member {
 
 /** The members with their presence as the state holds it. */
 export function membersWithPresence(roster: MemberRoster, presence: ReadonlyMap<string, Presence>): readonly Member[] {
-  const held = seenLists.get(roster);
-  if (held?.presence === presence) return held.members;
   const members = roster.toArray();
+  const held = seenLists.get(members);
+  if (held?.presence === presence) return held.members;
   const next = members.map((m) => seen(m, presence.get(m.userId)));
   const same = held !== undefined && next.every((m, i) => m === held.members[i]);
   const list = same ? held.members : next.every((m, i) => m === members[i]) ? members : next;
-  seenLists.set(roster, { presence, members: list });
+  seenLists.set(members, { presence, members: list });
   return list;
 }

@@ -232,6 +232,40 @@ function* leavesOf<V>(node: Node<V> | undefined): Generator<Leaf<V>> {
   else for (const child of node.children) yield* leavesOf(child);
 }
 
+// Two versions of one map share every subtree that no change between them
+// reached, so the keys whose values differ are found by walking only the
+// subtrees that are not the very same object.
+
+function childFor<V>(branch: Branch<V>, bit: number): Node<V> | undefined {
+  return (branch.bitmap & bit) === 0 ? undefined : branch.children[bitCount(branch.bitmap & (bit - 1))];
+}
+
+/** Calls `visitor` with each key whose value differs from `older` to `newer`, and its value in `newer`. */
+function diffNodes<V, A>(
+  older: Node<V> | undefined,
+  newer: Node<V> | undefined,
+  a: A,
+  visitor: (key: string, value: V | undefined, a: A) => void,
+): void {
+  if (older === newer) return;
+  if (older?.kind === 'branch' && newer?.kind === 'branch') {
+    for (let bits = older.bitmap | newer.bitmap; bits !== 0; bits &= bits - 1) {
+      const bit = bits & -bits;
+      diffNodes(childFor(older, bit), childFor(newer, bit), a, visitor);
+    }
+    return;
+  }
+  // A leaf or a run of colliding keys on one side: the other side holds few
+  // keys there, compared one by one.
+  const before = new Map<string, V>();
+  for (const leaf of leavesOf(older)) before.set(leaf.key, leaf.value);
+  for (const leaf of leavesOf(newer)) {
+    if (!before.has(leaf.key) || !Object.is(before.get(leaf.key), leaf.value)) visitor(leaf.key, leaf.value, a);
+    before.delete(leaf.key);
+  }
+  for (const key of before.keys()) visitor(key, undefined, a);
+}
+
 export class PersistentMap<V> implements ReadonlyMap<string, V> {
   private static readonly EMPTY = new PersistentMap<never>(undefined, 0);
 
@@ -295,6 +329,15 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
    */
   visit<A>(a: A, visitor: (value: V, key: string, a: A) => void): void {
     visitNode(this.root, a, visitor);
+  }
+
+  /**
+   * Calls `visitor` with each key whose value differs between `older` and
+   * this map, with its value here (undefined when gone). For two versions of
+   * one map it costs about the number of changes between them, not the size.
+   */
+  visitChangesSince<A>(older: PersistentMap<V>, a: A, visitor: (key: string, value: V | undefined, a: A) => void): void {
+    diffNodes(older.root, this.root, a, visitor);
   }
 
   *entries(): MapIterator<[string, V]> {

@@ -1,15 +1,17 @@
-// Events about one person. They visit only the stored details that list the
-// person and the message lists that hold messages of theirs (through the
-// state's indexes), copy only where the person occurs, and a visit that finds
-// nothing to change allocates nothing: the per-record changes are
-// module-level functions given the event, never fresh closures.
-// A presence change goes to the per-person presence map, never into member
-// lists, and a rename to the authors map, never into messages.
-import type { DM, Friend, Member, MessageAuthor } from '../../../shared/chat';
+// Events about one person. A rename or a deleted account changes the
+// person's one record in `people`, which their rosters follow when read (see
+// memberRoster); a presence change goes to the per-person presence map, and a
+// rename of an author to the authors map, never into member lists or
+// messages. Their messages leave the lists that hold them, found through the
+// state's index. A visit that finds nothing to change allocates nothing: the
+// per-record changes are module-level functions given the event, never fresh
+// closures.
+import type { DM, Friend, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
 import { changeAt, indexOfKey, listWithout, mapWith, mapWithout, removeItem, withAvatar } from './collections';
-import { friendName, type ChatState, type StoredDetail } from './chatState';
+import { friendName, type ChatState } from './chatState';
 import { removeAuthored, type MessageHistory } from './messageHistory';
+import type { PersonRecord } from './memberRoster';
 import { insertByName } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 
@@ -36,13 +38,10 @@ const dmKey = (dm: DM) => dm.user.id;
 // inside itself), so that visiting allocates nothing by itself.
 interface Visit {
   userId: string;
-  event: unknown;
-  /** The change for a member, as `visitDetail` takes it. */
-  change: Change<Member, unknown>;
   /** The visited map with the records changed so far. */
   changed: PersistentMap<unknown>;
 }
-const visit: Visit = { userId: '', event: undefined, change: () => null, changed: PersistentMap.empty() };
+const visit: Visit = { userId: '', changed: PersistentMap.empty() };
 
 /**
  * `map` with the entries named in the person's index entry passed through
@@ -60,22 +59,25 @@ function visitIndexed<V>(
   (keys as PersistentMap<true>).visit(visit, visitor);
   const next = visit.changed as PersistentMap<V>;
   visit.changed = PersistentMap.empty();
-  visit.event = undefined;
   return next;
 }
 
-function visitDetail(_: true, serverId: string, on: Visit): void {
-  const detail = on.changed.get(serverId) as StoredDetail | undefined;
-  if (detail === undefined) return;
-  const members = detail.members.change(on.userId, on.event, on.change);
-  if (members !== detail.members) on.changed = on.changed.set(serverId, { ...detail, members });
+/**
+ * The state with the person's record in `people` set; the same state when
+ * it holds that already, or when the person is in no stored roster (their
+ * presence is kept for everyone who is) and has no record.
+ */
+function withPerson(state: ChatState, userId: string, record: PersonRecord | null): ChatState {
+  const held = state.people.get(userId);
+  if (held === undefined ? !state.presence.has(userId) : held === null || sameRecord(held, record)) return state;
+  return { ...state, people: state.people.set(userId, record) };
 }
 
-function eachDetail<E>(state: ChatState, userId: string, event: E, change: Change<Member, E>): ChatState {
-  visit.event = event;
-  visit.change = change as Change<Member, unknown>;
-  const details = visitIndexed(state.details, state.serversOf.get(userId), userId, visitDetail);
-  return details === state.details ? state : { ...state, details };
+const sameRecord = (a: PersonRecord, b: PersonRecord | null) =>
+  b !== null && a.displayName === b.displayName && a.avatarUrl === b.avatarUrl;
+
+function recordOf({ displayName, avatarUrl }: UserUpdate): PersonRecord {
+  return avatarUrl === undefined || avatarUrl === null ? { displayName } : { displayName, avatarUrl };
 }
 
 function visitHistory(_: true, conversationId: string, on: Visit): void {
@@ -144,8 +146,7 @@ function dmUnfriended(dm: DM): DM {
 }
 
 export function userDeleted(state: ChatState, userId: string): ChatState {
-  let next = eachDetail(state, userId, null, removeItem);
-  if (next.serversOf.has(userId)) next = { ...next, serversOf: mapWithout(next.serversOf, userId) };
+  let next = withPerson(state, userId, null);
   next = removeMessagesOf(next, userId);
   next = eachFriend(next, userId, null, removeItem, false);
   return eachDm(next, userId, null, dmOfDeletedAccount);
@@ -159,7 +160,7 @@ function authorRenamed(state: ChatState, event: UserUpdate): ChatState {
 }
 
 export function userUpdated(state: ChatState, event: UserUpdate): ChatState {
-  let next = eachDetail(state, event.userId, event, renamed);
+  let next = withPerson(state, event.userId, recordOf(event));
   next = authorRenamed(next, event);
   next = eachFriend(next, event.userId, event, userRenamed, true);
   return eachDm(next, event.userId, event, userRenamed);

@@ -1,9 +1,9 @@
-// The state's indexes from a person to where they occur: the servers whose
-// details list them, the conversations that hold their messages, and the
-// newest record of each author. Entries are added as details and messages
-// arrive and stay until the person's account goes: an entry too many only
-// costs a visit that finds nothing. What a load brings goes in at once.
-import type { Member, Message, MessageAuthor } from '../../../shared/chat';
+// The state's indexes from a person to where they occur: the conversations
+// that hold their messages, and the newest record of each author. Entries are
+// added as messages arrive and stay until the person's account goes: an entry
+// too many only costs a visit that finds nothing. What a page brings goes in
+// at once.
+import type { Message, MessageAuthor } from '../../../shared/chat';
 import type { ChatState } from './chatState';
 import { mapWith, mapWithAll } from './collections';
 import { PersistentMap } from './persistentMap';
@@ -26,13 +26,6 @@ function listedUnderAll(index: Index, userIds: Iterable<string>, key: string): I
   }
   return changes.length === 0 ? index : mapWithAll(index, changes);
 }
-
-/** `serversOf` with the server under each of its members. */
-export function withServerOf(serversOf: Index, serverId: string, members: readonly Member[]): Index {
-  return listedUnderAll(serversOf, members.map(userIdOf), serverId);
-}
-
-const userIdOf = (member: Member) => member.userId;
 
 const sameAuthor = (a: MessageAuthor, b: MessageAuthor) =>
   a.id === b.id && a.displayName === b.displayName && a.avatarUrl === b.avatarUrl;

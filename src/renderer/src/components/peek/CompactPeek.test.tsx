@@ -10,8 +10,8 @@ import { CompactPeek } from './CompactPeek';
 const srv = server('s1');
 const detail = storedDetail(srv, {
   channels: [channel('geral', 's1'), channel('sala', 's1', { type: 'voice', name: 'Sala' })],
-  members: [member('u2', 'Bruna')],
 });
+const members = [member('u2', 'Bruna')];
 
 /** The narrow column's items as the sidebars draw them, and something that is no item. */
 function Column() {
@@ -53,7 +53,7 @@ beforeEach(async () => {
   voice = await renderVoice(
     <>
       <Column />
-      <CompactPeek detail={detail} moderates={false} username="ana" />
+      <CompactPeek detail={detail} members={members} moderates={false} username="ana" />
     </>,
   );
   t = voice.chat;

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { Member } from '../../../../shared/chat';
 import { bridge } from '../../lib/bridge';
 import { followAppearance } from '../../lib/appearance';
 import { mountChildWindow } from '../../lib/childWindow';
@@ -27,6 +28,8 @@ interface SideWindow {
 interface CompactPeekProps {
   /** The selected server's detail. */
   detail: StoredDetail | undefined;
+  /** That server's members, for names and pictures. */
+  members: readonly Member[];
   /** The person may moderate that server. */
   moderates: boolean;
   username: string;
@@ -117,7 +120,7 @@ function usePeekInputs(pointer: PeekPointer, side: SideWindow | null, selectable
  * entry of the narrow column shows it in the side window, drawn from here so
  * that it shares the chat state. The host places the window (beside the column).
  */
-export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
+export function CompactPeek({ detail, members, moderates, username }: CompactPeekProps) {
   const { dispatch, loadLatest } = useChatActions();
   const dms = useChatSelector((s) => s.dms);
   const participants = useChatSelector((s) => s.voice);
@@ -170,7 +173,7 @@ export function CompactPeek({ detail, moderates, username }: CompactPeekProps) {
       pinned={peek.pinned}
       moderates={moderates}
       username={username}
-      members={detail?.members.toArray() ?? []}
+      members={members}
       participants={subject.kind === 'voice' ? (participants.get(subject.channel.id) ?? []) : []}
       myUserId={myUserId}
       connectedChannelId={voice.channelId}
