@@ -16,6 +16,7 @@ import {
 import { blocksToDraw, GUESSED_ROW_PX, heightOf, MAX_DRAWN_ROWS, type BlockRange, type BlockSize } from '../lib/messageWindow';
 import { useToday } from '../hooks/useToday';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
+import { historyOf } from '../state/chatReducer';
 import { InvitePreviewsContext } from './InviteCard';
 import { MessageBlock, useRowBlocks } from './MessageBlock';
 import { drawnBlocks, heldPointTop, rowInView } from './rowsInView';
@@ -55,7 +56,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const { kind, id, name, readOnly } = conversation;
   // One record per conversation content, so rows redraw only when their own message changes.
   const stable = useMemo<Conversation>(() => ({ kind, id, name, readOnly }), [kind, id, name, readOnly]);
-  const history = useChatSelector((s) => s.messages.get(id));
+  const history = useChatSelector((s) => historyOf(s, id));
   const myUserId = useChatSelector((s) => s.myUserId);
   // Names and pictures of authors, which a rename changes without touching the messages.
   const authors = useChatSelector((s) => s.authors);

@@ -25,6 +25,7 @@ import {
 } from './collections';
 import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState, type StoredDetail } from './chatState';
 import { isRecord } from '../lib/fields';
+import { withDeletedAuthorsDropped } from './deletedAuthors';
 import { removeMessage, upsertMessage } from './messageHistory';
 import type { MemberRoster } from './memberRoster';
 import { withAuthorOf } from './personIndex';
@@ -66,7 +67,8 @@ function withServerEntry(state: ChatState, index: number, server: Server): ChatS
 }
 
 /** Upserts a message into its conversation's stored list. */
-export function upsertInto(state: ChatState, message: Message): ChatState {
+export function upsertInto(held: ChatState, message: Message): ChatState {
+  const state = withDeletedAuthorsDropped(held, message.channelId);
   const history = state.messages.get(message.channelId);
   if (history === undefined) return state;
   const next = upsertMessage(history, message, state.deletedMessageIds);
@@ -75,7 +77,8 @@ export function upsertInto(state: ChatState, message: Message): ChatState {
   return withAuthorOf({ ...state, messages: mapWith(state.messages, message.channelId, next) }, message, replaced);
 }
 
-function deleteMessage(state: ChatState, { channelId, messageId }: MessageRemoval): ChatState {
+function deleteMessage(held: ChatState, { channelId, messageId }: MessageRemoval): ChatState {
+  const state = withDeletedAuthorsDropped(held, channelId);
   const history = state.messages.get(channelId);
   if (history === undefined) return state;
   // Remembered even when the message lies outside the loaded pages, so that a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RealtimeEvent } from '../../../shared/types';
 import { channel, detail, dm, friend, member, message, page, server } from './chatFixtures';
-import { authorOf, chatReducer, initialChatState, membersOf, type ChatAction, type ChatState } from './chatReducer';
+import { authorOf, chatReducer, historyOf, initialChatState, membersOf, type ChatAction, type ChatState } from './chatReducer';
 
 const ME = 'me';
 const run = (state: ChatState, ...actions: ChatAction[]) => actions.reduce(chatReducer, state);
@@ -49,7 +49,7 @@ const KEYS = Object.keys(initialChatState(ME)) as (keyof ChatState)[];
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const s1 = (s: ChatState) => s.details.get('s1')!;
 const members = (s: ChatState, serverId = 's1') => membersOf(s, serverId)!.toArray();
-const items = (s: ChatState, id: string) => s.messages.get(id)?.items.toArray().map((m) => m.id);
+const items = (s: ChatState, id: string) => historyOf(s, id)?.items.toArray().map((m) => m.id);
 
 interface EventCase {
   name: string;
@@ -142,7 +142,7 @@ const EVENTS: EventCase[] = [
   {
     name: 'user.deleted removes the person everywhere and marks their conversation',
     action: ev('user.deleted', { userId: 'alice' }),
-    changes: ['people', 'messages', 'authors', 'authoredIn', 'friends', 'dms'],
+    changes: ['people', 'deletedAuthors', 'authors', 'authoredIn', 'friends', 'dms'],
     check: (s) => {
       expect(members(s).map((m) => m.userId)).toEqual([ME, 'owner']);
       expect(items(s, 'c1')).toEqual(['m2']);
@@ -471,6 +471,31 @@ describe('authors of loaded messages', () => {
     // Lists where they wrote nothing keep their identity.
     const other = run(loaded(), loadPage('c2', [message('k2', 'c2', ME)]));
     expect(chatReducer(other, ev('user.deleted', { userId: 'alice' })).messages.get('c2')).toBe(other.messages.get('c2'));
+  });
+
+  describe("a deleted person's messages, left in the stored lists by the event", () => {
+    const before = () => run(loaded(), loadPage('c2', [message('k2', 'c2', ME), message('k1', 'c2', 'alice')]));
+    const stored = (s: ChatState, id: string) => s.messages.get(id)!.items.toArray().map((m) => m.id);
+
+    it('are not walked at the event, and readers see the lists without them, the same list at every read', () => {
+      const held = before();
+      const deleted = chatReducer(held, ev('user.deleted', { userId: 'alice' }));
+      expect(deleted.messages).toBe(held.messages);
+      expect(stored(deleted, 'c1')).toEqual(['m1', 'm2']);
+      expect(historyOf(deleted, 'c1')).toBe(historyOf(deleted, 'c1'));
+    });
+
+    it.each<[string, ChatAction, string, string[]]>([
+      ['a new message', ev('message.created', message('m3', 'c1', ME)), 'c1', ['m2', 'm3']],
+      ['a deleted message', ev('message.deleted', { channelId: 'c1', messageId: 'm2' }), 'c1', []],
+      ['one of their own', { type: 'message/upsert', message: message('m3', 'c1', ME) }, 'c1', ['m2', 'm3']],
+      ['a direct message', ev('dm.created', message('dm2', 'd1', ME)), 'd1', ['dm2']],
+      ['an older page', loadPage('c2', [message('k0', 'c2', ME)]), 'c2', ['k0', 'k2']],
+    ])('leave a list at its next change: %s', (_, action, id, expected) => {
+      const after = chatReducer(chatReducer(before(), ev('user.deleted', { userId: 'alice' })), action);
+      expect([stored(after, id), items(after, id)]).toEqual([expected, expected]);
+      expect(after.deletedAuthors.has(id)).toBe(false);
+    });
   });
 
   it('renames and removes members of servers whose detail came after the person joined another', () => {

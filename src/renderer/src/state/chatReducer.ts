@@ -4,12 +4,14 @@ import type { RealtimeEvent } from '../../../shared/types';
 import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
 import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithAll, mapWithout } from './collections';
+import { withDeletedAuthorsDropped } from './deletedAuthors';
 import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
 import { MemberRoster } from './memberRoster';
 import { mergePage } from './messageHistory';
 import { withAuthorsOf } from './personIndex';
 
 export { applyEvent } from './chatEvents';
+export { historyOf } from './deletedAuthors';
 export { DELETED_ACCOUNT_NAME } from './personEvents';
 export { authorOf, initialChatState, membersOf, presenceOf, type ChatState, type Presence, type StoredDetail } from './chatState';
 export type { MemberRoster } from './memberRoster';
@@ -125,7 +127,8 @@ function channelSelected(state: ChatState, serverId: string, channelId: string):
   return selectedChannelByServer === state.selectedChannelByServer ? state : { ...state, selectedChannelByServer };
 }
 
-function messagesLoaded(state: ChatState, action: Extract<ChatAction, { type: 'messages/loaded' }>): ChatState {
+function messagesLoaded(held: ChatState, action: Extract<ChatAction, { type: 'messages/loaded' }>): ChatState {
+  const state = withDeletedAuthorsDropped(held, action.channelId);
   const history = mergePage(
     state.messages.get(action.channelId),
     action.page,

@@ -52,6 +52,13 @@ export interface ChatState {
    * messages visits only those lists.
    */
   authoredIn: ReadonlyMap<string, ReadonlyMap<string, true>>;
+  /**
+   * Conversation id → the people whose accounts were deleted while its stored
+   * list held messages of theirs: those messages are still in the list, and
+   * go at its next change; readers take the list through `historyOf`. An
+   * entry may outlive its list.
+   */
+  deletedAuthors: ReadonlyMap<string, readonly string[]>;
   selectedServerId: string | null;
   /** Server id → the text channel chosen in it, kept while other servers are visited. */
   selectedChannelByServer: ReadonlyMap<string, string>;
@@ -96,6 +103,7 @@ export function initialChatState(myUserId: string): ChatState {
     messages: PersistentMap.empty(),
     authors: PersistentMap.empty(),
     authoredIn: PersistentMap.empty(),
+    deletedAuthors: PersistentMap.empty(),
     selectedServerId: null,
     selectedChannelByServer: PersistentMap.empty(),
     voice: PersistentMap.empty(),

@@ -6,7 +6,7 @@ import { bridge } from '../lib/bridge';
 import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
 import { fieldsOf } from '../lib/fields';
 import type { Message } from '../../../shared/chat';
-import type { ChatAction, ChatState } from './chatReducer';
+import { historyOf, type ChatAction, type ChatState } from './chatReducer';
 
 /** Events about one conversation's messages, by the conversation they name. */
 const MESSAGE_EVENTS = new Set(['message.created', 'message.updated', 'message.deleted', 'dm.created', 'dm.updated', 'dm.deleted']);
@@ -144,7 +144,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   }
 
   async function loadOlder(conversationId: string): Promise<boolean> {
-    const history = getState().messages.get(conversationId);
+    const history = historyOf(getState(), conversationId);
     const oldest = history?.items.at(0)?.id;
     if (history === undefined || !history.hasMore || oldest === undefined) return false;
     const answer = await once(`older:${conversationId}`, async () => {
@@ -152,7 +152,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
       if (!result.ok) return false;
       // The list was replaced (or dropped) meanwhile: this page no longer
       // joins onto its oldest message, and gluing it on would hide a gap.
-      const current = getState().messages.get(conversationId);
+      const current = historyOf(getState(), conversationId);
       if (current?.items.at(0)?.id !== oldest) return current?.hasMore ?? false;
       dispatch({
         type: 'messages/loaded',

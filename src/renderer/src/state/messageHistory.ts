@@ -126,10 +126,11 @@ export function removeMessage(history: MessageHistory, messageId: string): Messa
   return index < 0 ? history : withItems(history, history.items.removeAt(index));
 }
 
-const byOther = (message: Message, userId: string): Message | null => (message.author?.id === userId ? null : message);
+const byOthers = (message: Message, userIds: readonly string[]): Message | null =>
+  message.author !== undefined && userIds.includes(message.author.id) ? null : message;
 
-/** The history without the messages of one author; the same history when it holds none. */
-export function removeAuthored(history: MessageHistory, userId: string): MessageHistory {
-  const items = history.items.changeEach(userId, null, byOther);
+/** The history without the messages of these authors; the same history when it holds none. */
+export function removeAuthored(history: MessageHistory, userIds: readonly string[]): MessageHistory {
+  const items = history.items.changeEach(userIds, null, byOthers);
   return items === history.items ? history : withItems(history, items);
 }

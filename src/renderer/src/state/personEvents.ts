@@ -2,18 +2,17 @@
 // person's one record in `people`, which their rosters follow when read (see
 // memberRoster); a presence change goes to the per-person presence map, and a
 // rename of an author to the authors map, never into member lists or
-// messages. Their messages leave the lists that hold them, found through the
-// state's index. A visit that finds nothing to change allocates nothing: the
-// per-record changes are module-level functions given the event, never fresh
-// closures.
+// messages; a deleted account's messages leave their lists lazily (see
+// deletedAuthors). An event that finds nothing to change allocates nothing:
+// the per-record changes are module-level functions given the event, never
+// fresh closures.
 import type { DM, Friend, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
-import { changeAt, indexOfKey, listWithout, mapWith, mapWithout, removeItem, withAvatar } from './collections';
+import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } from './collections';
 import { friendName, type ChatState } from './chatState';
-import { removeAuthored, type MessageHistory } from './messageHistory';
+import { withAuthorDeleted } from './deletedAuthors';
 import type { PersonRecord } from './memberRoster';
 import { insertByName } from './nameOrder';
-import { PersistentMap } from './persistentMap';
 
 /** Shown in place of the name of a person whose account was deleted. */
 export const DELETED_ACCOUNT_NAME = 'Conta excluída';
@@ -34,34 +33,6 @@ type Change<T, E> = (item: T, event: E) => T | null;
 const friendKey = (f: Friend) => f.user.id;
 const dmKey = (dm: DM) => dm.user.id;
 
-// What a visit gathers is kept here while it runs (the reducer never runs
-// inside itself), so that visiting allocates nothing by itself.
-interface Visit {
-  userId: string;
-  /** The visited map with the records changed so far. */
-  changed: PersistentMap<unknown>;
-}
-const visit: Visit = { userId: '', changed: PersistentMap.empty() };
-
-/**
- * `map` with the entries named in the person's index entry passed through
- * `visitor`, which changes `visit.changed`; the same map when none changes.
- */
-function visitIndexed<V>(
-  map: ReadonlyMap<string, V>,
-  keys: ReadonlyMap<string, true> | undefined,
-  userId: string,
-  visitor: (value: true, key: string, on: Visit) => void,
-): ReadonlyMap<string, V> {
-  if (keys === undefined) return map;
-  visit.userId = userId;
-  visit.changed = map as PersistentMap<V>;
-  (keys as PersistentMap<true>).visit(visit, visitor);
-  const next = visit.changed as PersistentMap<V>;
-  visit.changed = PersistentMap.empty();
-  return next;
-}
-
 /**
  * The state with the person's record in `people` set; the same state when
  * it holds that already, or when the person is in no stored roster (their
@@ -78,22 +49,6 @@ const sameRecord = (a: PersonRecord, b: PersonRecord | null) =>
 
 function recordOf({ displayName, avatarUrl }: UserUpdate): PersonRecord {
   return avatarUrl === undefined || avatarUrl === null ? { displayName } : { displayName, avatarUrl };
-}
-
-function visitHistory(_: true, conversationId: string, on: Visit): void {
-  const history = on.changed.get(conversationId) as MessageHistory | undefined;
-  if (history === undefined) return;
-  const next = removeAuthored(history, on.userId);
-  if (next !== history) on.changed = on.changed.set(conversationId, next);
-}
-
-/** Every message of the person leaves every stored list. */
-function removeMessagesOf(state: ChatState, userId: string): ChatState {
-  const messages = visitIndexed(state.messages, state.authoredIn.get(userId), userId, visitHistory);
-  const authors = mapWithout(state.authors, userId);
-  const authoredIn = mapWithout(state.authoredIn, userId);
-  if (messages === state.messages && authors === state.authors && authoredIn === state.authoredIn) return state;
-  return { ...state, messages, authors, authoredIn };
 }
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
@@ -147,7 +102,7 @@ function dmUnfriended(dm: DM): DM {
 
 export function userDeleted(state: ChatState, userId: string): ChatState {
   let next = withPerson(state, userId, null);
-  next = removeMessagesOf(next, userId);
+  next = withAuthorDeleted(next, userId);
   next = eachFriend(next, userId, null, removeItem, false);
   return eachDm(next, userId, null, dmOfDeletedAccount);
 }
