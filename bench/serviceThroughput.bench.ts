@@ -119,7 +119,8 @@ async function member(t: TestService, displayName: string): Promise<Caller> {
 }
 
 async function main(): Promise<void> {
-  const t = await startTestService({ clock: { now: () => Date.now() } });
+  // Without the test hooks: the service as it runs for people, not under the end-to-end tests.
+  const t = await startTestService({ clock: { now: () => Date.now() }, testHooks: false });
   const bare = await bareServer();
   const writers = startThread(import.meta.url, { kind: 'writers' } satisfies ThreadJob);
   let readers: BenchThread | undefined;

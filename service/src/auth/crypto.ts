@@ -1,5 +1,5 @@
 // Tokens, hashes and the PKCE check.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, timingSafeEqual } from 'node:crypto';
 import type { RandomBytes } from '../settings';
 
 /** 32 random bytes in unpadded base64url: tokens, codes and flow ids. */
@@ -8,7 +8,7 @@ export const newToken = (random: RandomBytes) => random(32).toString('base64url'
 /** Short ids for records that are not secrets. */
 export const newId = (random: RandomBytes) => random(12).toString('base64url');
 
-export const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+export const sha256Hex = (text: string) => hash('sha256', text, 'hex');
 
 export const s256Challenge = (verifier: string) => createHash('sha256').update(verifier, 'ascii').digest('base64url');
 

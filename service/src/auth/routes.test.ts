@@ -152,6 +152,7 @@ describe('requests in general', () => {
     ['a body over the limit', 'POST', '/v1/auth/refresh', JSON.stringify({ refreshToken: 'x'.repeat(2048) }), 413, 'payload_too_large'],
     ['a body that is not UTF-8', 'POST', '/v1/auth/refresh', new Blob([Buffer.from('{"refreshToken":"\xff\xfe"}', 'latin1')]), 400, 'invalid_text'],
     ['a text with a lone surrogate', 'POST', '/v1/auth/refresh', '{"refreshToken":"a\\ud800b"}', 400, 'invalid_text'],
+    ['a lone surrogate escaped in capitals', 'POST', '/v1/auth/refresh', '{"refreshToken":"a\\uDC00b"}', 400, 'invalid_text'],
   ] as [string, string, string, string | Blob | undefined, number, string][])('refuse %s with the error envelope', async (_name, method, path, raw, status, code) => {
     t = await startTestService({ maxJsonBytes: 1024 });
     const res = await fetch(t.url + path, { method, body: raw, headers: raw ? { 'Content-Type': 'application/json' } : {} });

@@ -1,6 +1,7 @@
 // Sessions with their rotating refresh tokens and short-lived access tokens.
 // Only SHA-256 hashes of tokens are stored.
 import type { Db } from '../db/schema';
+import type { AccountRow } from './accounts';
 import type { Clock, RandomBytes } from '../settings';
 import { newId, newToken, sha256Hex } from './crypto';
 
@@ -14,6 +15,12 @@ export interface SessionTokens {
 export interface SessionOwner {
   sessionId: string;
   accountId: string;
+}
+
+/** The session an access token belongs to, with its account as stored. */
+export interface AccessOwner {
+  sessionId: string;
+  account: AccountRow;
 }
 
 export type RefreshLookup =
@@ -77,9 +84,10 @@ export class Sessions {
     this.touchSession = db.prepare<[number, string | null, string]>(
       'UPDATE sessions SET refreshed_at = ?, device_id = coalesce(?, device_id) WHERE id = ?',
     );
-    this.accessByHash = db.prepare<[string, number], SessionOwner>(
-      `SELECT s.id AS sessionId, s.account_id AS accountId
-       FROM access_tokens a JOIN sessions s ON s.id = a.session_id
+    // Every request asks this, so the account comes in the same read.
+    this.accessByHash = db.prepare<[string, number], AccountRow & { session_id: string }>(
+      `SELECT s.id AS session_id, acc.*
+       FROM access_tokens a JOIN sessions s ON s.id = a.session_id JOIN accounts acc ON acc.id = s.account_id
        WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
     );
     this.revokeSession = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
@@ -129,8 +137,11 @@ export class Sessions {
     });
   }
 
-  verifyAccess(accessToken: string): SessionOwner | null {
-    return this.accessByHash.get(sha256Hex(accessToken), this.clock.now()) ?? null;
+  verifyAccess(accessToken: string): AccessOwner | null {
+    const row = this.accessByHash.get(sha256Hex(accessToken), this.clock.now());
+    if (!row) return null;
+    const { session_id: sessionId, ...account } = row;
+    return { sessionId, account };
   }
 
   /** Ends a session: its tokens stop working at once. */

@@ -53,6 +53,13 @@ export function memberAccess(
   return { server, membership };
 }
 
+/** The channel, for a member of its server; 404 for a person outside it. */
+export function memberChannel(ctx: ServiceContext, channelId: string, accountId: string): ChannelRow {
+  const found = ctx.channels.channelWithMember(channelId, accountId);
+  if (!found || found.role === null) throw channelNotFound();
+  return found.channel;
+}
+
 export function channelAccess(ctx: ServiceContext, channelId: string, accountId: string): ServerAccess & { channel: ChannelRow } {
   const channel = ctx.channels.channel(channelId);
   if (!channel) throw channelNotFound();

@@ -1,7 +1,7 @@
 // Categories and channels of servers. Positions are kept dense: categories
 // 0, 1, 2 ... with the general one first, and inside each category one
 // sequence over both kinds with the text channels first.
-import type { ChannelType } from '../../../src/shared/chat';
+import type { ChannelType, ServerRole } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { RandomBytes } from '../settings';
 import { newChatId } from './ids';
@@ -40,6 +40,7 @@ export interface NewChannel {
 export class Channels {
   private readonly categoryById;
   private readonly channelById;
+  private readonly channelWithRole;
   private readonly categoriesOf;
   private readonly channelsOf;
   private readonly channelsInCategory;
@@ -59,6 +60,11 @@ export class Channels {
   ) {
     this.categoryById = db.prepare<[string], CategoryRow>('SELECT * FROM categories WHERE id = ?');
     this.channelById = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE id = ?');
+    this.channelWithRole = db.prepare<[string, string], ChannelRow & { member_role: ServerRole | null }>(
+      `SELECT ch.*, m.role AS member_role FROM channels ch
+       LEFT JOIN server_members m ON m.server_id = ch.server_id AND m.account_id = ?
+       WHERE ch.id = ?`,
+    );
     this.categoriesOf = db.prepare<[string], CategoryRow>(
       'SELECT * FROM categories WHERE server_id = ? ORDER BY is_default DESC, position, id',
     );
@@ -90,6 +96,14 @@ export class Channels {
 
   channel(id: string): ChannelRow | undefined {
     return this.channelById.get(id);
+  }
+
+  /** The channel and the person's role in its server (null outside it), in one read: every message sent asks. */
+  channelWithMember(id: string, accountId: string): { channel: ChannelRow; role: ServerRole | null } | undefined {
+    const row = this.channelWithRole.get(accountId, id);
+    if (!row) return undefined;
+    const { member_role: role, ...channel } = row;
+    return { channel, role };
   }
 
   /** The server's categories in display order. */

@@ -1,6 +1,7 @@
 // People as chat records carry them, read once per reply or event.
 import type { Member, Message, MessageAuthor, UserRef } from '../../../src/shared/chat';
-import { findPerson } from '../auth/people';
+import type { AccountRow } from '../auth/accounts';
+import { findPerson, personOf } from '../auth/people';
 import type { Person } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
@@ -17,16 +18,20 @@ const pictured = <T extends object>(record: T, avatarUrl: string | null): T & { 
 export class Directory {
   private readonly people = new Map<string, Person | null>();
 
-  /** `viewerId` is who receives the records: presence depends on it. */
+  /**
+   * `viewerId` is who receives the records: presence depends on it. `known`
+   * is an account already read, such as the signed-in person's own.
+   */
   constructor(
     private readonly ctx: ServiceContext,
     readonly viewerId: string,
+    private readonly known?: AccountRow,
   ) {}
 
   person(id: string): Person | null {
     let person = this.people.get(id);
     if (person === undefined) {
-      person = findPerson(this.ctx, id);
+      person = this.known?.id === id ? personOf(this.ctx, this.known) : findPerson(this.ctx, id);
       this.people.set(id, person);
     }
     return person;

@@ -6,7 +6,7 @@ import { json, noContent } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
 import { publishToReaders, refuseTimedOut } from '../moderation/enforce';
-import { channelAccess, notTheAuthor, requireRight } from './access';
+import { memberChannel, notTheAuthor, requireRight } from './access';
 import { Directory } from './directory';
 import { pageQuery } from './paging';
 import { contentField } from './text';
@@ -15,10 +15,10 @@ const messageNotFound = () => notFound('Mensagem não encontrada.', 'message_not
 
 export function registerMessageRoutes(router: Router, ctx: ServiceContext): void {
   const textChannel = (channelId: string, accountId: string) => {
-    const access = channelAccess(ctx, channelId, accountId);
-    if (access.channel.type !== 'text') throw badRequest('Canais de voz não têm mensagens.', 'not_text_channel');
-    refuseTimedOut(ctx, access.server.id, accountId);
-    return access;
+    const channel = memberChannel(ctx, channelId, accountId);
+    if (channel.type !== 'text') throw badRequest('Canais de voz não têm mensagens.', 'not_text_channel');
+    refuseTimedOut(ctx, channel.server_id, accountId);
+    return channel;
   };
 
   /** The message and the writer's access to its server; 404 for people outside it. */
@@ -35,7 +35,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
   router.get(
     '/v1/channels/:channelId/messages',
     authed(ctx, (req, { account }) => {
-      const { channel } = textChannel(req.params.channelId!, account.id);
+      const channel = textChannel(req.params.channelId!, account.id);
       const { limit, before } = pageQuery(req.query);
       const directory = new Directory(ctx, account.id);
       return json(ctx.channelMessages.page(channel.id, limit, before).map((m) => directory.message(m)));
@@ -45,9 +45,9 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
   router.post(
     '/v1/channels/:channelId/messages',
     authed(ctx, async (req, { account }) => {
-      const { channel } = textChannel(req.params.channelId!, account.id);
+      const channel = textChannel(req.params.channelId!, account.id);
       const row = ctx.channelMessages.add(channel.id, account.id, contentField(objectBody(await req.json())));
-      const message = new Directory(ctx, account.id).message(row);
+      const message = new Directory(ctx, account.id, account).message(row);
       publishToReaders(ctx, channel.server_id, { type: 'message.created', data: message });
       return json(message, 201);
     }),
@@ -59,7 +59,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
       const { message, serverId } = messageAccess(req.params.id!, account.id);
       if (message.author_id !== account.id) throw notTheAuthor();
       const row = ctx.channelMessages.edit(message.id, contentField(objectBody(await req.json())));
-      const edited = new Directory(ctx, account.id).message(row);
+      const edited = new Directory(ctx, account.id, account).message(row);
       publishToReaders(ctx, serverId, { type: 'message.updated', data: edited });
       return json(edited);
     }),

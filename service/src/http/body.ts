@@ -5,21 +5,32 @@ import { isWellFormed } from './text';
 
 const tooLarge = () => new HttpError(413, 'payload_too_large', 'O pedido é grande demais.');
 
-export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limitBytes) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limitBytes) throw tooLarge();
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+  if (Number.isFinite(declared) && declared > limitBytes) return Promise.reject(tooLarge());
+  // Plain events rather than an async iterator: a promise for each chunk costs
+  // more than the small body of a typical request takes to read.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    // The rest of a body refused midway stays unread: the reply closes the connection.
+    const stop = (err: Error) => {
+      req.off('data', onData).off('end', onEnd);
+      reject(err);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limitBytes) stop(tooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+    req.on('data', onData).once('end', onEnd).on('error', stop);
+  });
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
+/** The escape of a surrogate half, `\uD800` to `\uDFFF`, in either case. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 const invalidText = () => badRequest('O texto tem caracteres inválidos.', 'invalid_text');
 
 /**
@@ -38,10 +49,14 @@ export function parseJson(raw: Buffer): unknown {
   let wellFormed = true;
   let value: unknown;
   try {
-    value = JSON.parse(text, (_key, member: unknown) => {
-      if (typeof member === 'string' && !isWellFormed(member)) wellFormed = false;
-      return member;
-    });
+    // Decoded UTF-8 holds no lone surrogate: only an escape can write one, so
+    // a text without any is parsed without looking at each of its strings.
+    value = !SURROGATE_ESCAPE.test(text)
+      ? JSON.parse(text)
+      : JSON.parse(text, (_key, member: unknown) => {
+          if (typeof member === 'string' && !isWellFormed(member)) wellFormed = false;
+          return member;
+        });
   } catch {
     throw badRequest('O corpo do pedido não é um JSON válido.', 'invalid_json');
   }

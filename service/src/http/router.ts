@@ -34,10 +34,14 @@ export type Match = { kind: 'found'; handler: Handler; params: Record<string, st
 const splitPath = (path: string) => path.split('/').filter((s) => s !== '');
 
 export class Router {
-  private readonly routes: Route[] = [];
+  /** Routes by their number of segments, each list in the order added: the first that fits wins. */
+  private readonly bySize = new Map<number, Route[]>();
 
   add(method: Method, pattern: string, handler: Handler): this {
-    this.routes.push({ method, segments: splitPath(pattern), handler });
+    const segments = splitPath(pattern);
+    let routes = this.bySize.get(segments.length);
+    if (!routes) this.bySize.set(segments.length, (routes = []));
+    routes.push({ method, segments, handler });
     return this;
   }
 
@@ -50,24 +54,29 @@ export class Router {
   match(method: string, path: string): Match {
     const segments = splitPath(path);
     const allowed: Method[] = [];
-    for (const route of this.routes) {
-      const params = matchSegments(route.segments, segments);
-      if (!params) continue;
-      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+    for (const route of this.bySize.get(segments.length) ?? []) {
+      if (!fits(route.segments, segments)) continue;
+      if (route.method === method) return { kind: 'found', handler: route.handler, params: paramsOf(route.segments, segments) };
       allowed.push(route.method);
     }
     return allowed.length > 0 ? { kind: 'wrong-method', allowed } : { kind: 'none' };
   }
 }
 
-function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
-  if (pattern.length !== actual.length) return null;
+/** Whether every fixed segment of the pattern is the path's; both have as many segments. */
+function fits(pattern: string[], actual: string[]): boolean {
+  for (let i = 0; i < pattern.length; i++) {
+    const want = pattern[i]!;
+    if (!want.startsWith(':') && want !== actual[i]) return false;
+  }
+  return true;
+}
+
+function paramsOf(pattern: string[], actual: string[]): Record<string, string> {
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
     const want = pattern[i]!;
-    const got = actual[i]!;
-    if (want.startsWith(':')) params[want.slice(1)] = decodeSegment(got);
-    else if (want !== got) return null;
+    if (want.startsWith(':')) params[want.slice(1)] = decodeSegment(actual[i]!);
   }
   return params;
 }
