@@ -162,6 +162,24 @@ describe('requests in general', () => {
     expect(body.error.message).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['a JSON reply', 'GET', '/v1/auth/providers', 200],
+    ['an error', 'GET', '/v1/nothing', 404],
+    ['a page', 'GET', '/termos.html', 200],
+    ['an empty reply', 'POST', '/v1/auth/logout', 204],
+  ])('mark %s as never sniffed and never cached', async (_name, method, path, status) => {
+    t = await startTestService();
+    const res = await t.call(method, path, method === 'POST' ? { body: { refreshToken: 'x' } } : {});
+    expect([res.status, res.headers.get('x-content-type-options'), res.headers.get('cache-control')]).toEqual([status, 'nosniff', 'no-store']);
+  });
+
+  it('keep the page headers a route sets beside the common ones', async () => {
+    t = await startTestService();
+    const res = await t.call('GET', '/termos.html');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('content-security-policy')).toContain('nonce-');
+  });
+
   /** Sends raw bytes and reads the whole reply, however the service ends the connection. */
   async function rawExchange(port: number, head: string): Promise<{ status: number; body: any }> {
     const net = await import('node:net');

@@ -19,41 +19,44 @@ export const file = (path: string, size: number, contentType: string): Reply => 
 /** A picture at an address of its own: the address changes with the picture, so it may be kept for good. */
 export const png = (bytes: Buffer): Reply => ({ status: 200, png: bytes });
 
+/** Every reply: its type is the one named, never guessed from the body. */
+const NO_SNIFF = { 'X-Content-Type-Options': 'nosniff' } as const;
+/** Every reply but a picture may carry tokens and personal data: never cached. */
+const PRIVATE = { ...NO_SNIFF, 'Cache-Control': 'no-store' } as const;
+
+// All of a reply's headers go in its one writeHead, which costs less than setting them one by one.
 export function writeReply(res: ServerResponse, reply: Reply): void {
-  res.setHeader('X-Content-Type-Options', 'nosniff');
   if ('png' in reply) {
     res.writeHead(200, {
+      ...NO_SNIFF,
       'Content-Type': 'image/png',
       'Content-Length': reply.png.length,
       'Cache-Control': 'public, max-age=31536000, immutable',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
     res.end(reply.png);
-    return;
-  }
-  // Every other reply may carry tokens and personal data: never cached.
-  res.setHeader('Cache-Control', 'no-store');
-  if ('json' in reply) {
+  } else if ('json' in reply) {
     const body = JSON.stringify(reply.json);
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+    res.writeHead(reply.status, { ...PRIVATE, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
     res.end(body);
   } else if ('html' in reply) {
     res.writeHead(reply.status, {
+      ...PRIVATE,
       ...reply.headers,
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(reply.html),
     });
     res.end(reply.html);
   } else if ('text' in reply) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.text) });
+    res.writeHead(reply.status, { ...PRIVATE, 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.text) });
     res.end(reply.text);
   } else if ('file' in reply) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': reply.file.size });
+    res.writeHead(reply.status, { ...PRIVATE, 'Content-Type': reply.contentType, 'Content-Length': reply.file.size });
     createReadStream(reply.file.path)
       .on('error', () => res.destroy())
       .pipe(res);
   } else {
-    res.writeHead(204);
+    res.writeHead(204, PRIVATE);
     res.end();
   }
 }

@@ -71,10 +71,11 @@ describe('event fan-out', () => {
     const h = setup();
     const early = h.join('ana', 's1');
     const twin = h.join('ana', 's2');
-    h.hub.publish(['ana', 'ana'], event('message.created'));
+    const other = h.join('bia');
+    h.hub.publish(['ana', 'bia', 'ana'], event('message.created'));
     const late = h.join('ana', 's3');
     h.turn();
-    expect([early.received, twin.received, late.received]).toEqual([['message.created'], ['message.created'], []]);
+    expect([early.received, twin.received, other.received, late.received]).toEqual([['message.created'], ['message.created'], ['message.created'], []]);
   });
 
   it('encodes an event once and sends each socket what waits for it in one corked write', () => {

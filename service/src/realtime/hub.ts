@@ -105,11 +105,16 @@ export class EventHub {
   /** Queues the event for every socket of each account named (duplicates ignored), as they are now. */
   publish(accountIds: Iterable<string>, event: RealtimeEvent): void {
     let encoded: Buffer | undefined;
-    for (const accountId of new Set(accountIds)) {
-      for (const socket of this.byAccount.get(accountId) ?? []) {
-        encoded ??= Buffer.from(JSON.stringify(event));
-        this.sockets.get(socket)!.outbox.push(encoded);
-        this.waiting.add(socket);
+    for (const accountId of accountIds) {
+      const sockets = this.byAccount.get(accountId);
+      if (sockets === undefined) continue;
+      encoded ??= Buffer.from(JSON.stringify(event));
+      for (const socket of sockets) {
+        const { outbox } = this.sockets.get(socket)!;
+        // An account named again finds the event already last in its sockets' outboxes.
+        if (outbox[outbox.length - 1] === encoded) continue;
+        // A socket waits exactly while its outbox holds something.
+        if (outbox.push(encoded) === 1) this.waiting.add(socket);
       }
     }
     if (encoded && !this.scheduled) {
