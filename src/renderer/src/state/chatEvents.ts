@@ -6,6 +6,7 @@ import type { RealtimeEvent } from '../../../shared/types';
 import type {
   Category,
   Channel,
+  DM,
   Friend,
   Member,
   Message,
@@ -23,7 +24,16 @@ import {
   removeItem,
   replaceItem,
 } from './collections';
-import { ensureChannelSelected, removeServer, sortByPosition, updateDetail, type ChatState, type StoredDetail } from './chatState';
+import {
+  copyOf,
+  ensureChannelSelected,
+  removeServer,
+  sortByPosition,
+  updateDetail,
+  withField,
+  type ChatState,
+  type StoredDetail,
+} from './chatState';
 import { isRecord } from '../lib/fields';
 import { withDeletedAuthorsDropped } from './deletedAuthors';
 import { removeMessage, upsertMessage } from './messageHistory';
@@ -56,14 +66,14 @@ interface VoiceUpdate {
 }
 
 function withDetail(state: ChatState, detail: StoredDetail): ChatState {
-  return { ...state, details: mapWith(state.details, detail.server.id, detail) };
+  return withField(state, 'details', mapWith(state.details, detail.server.id, detail));
 }
 
 function withServerEntry(state: ChatState, index: number, server: Server): ChatState {
   if (index < 0 || state.servers[index] === server) return state;
   const servers = state.servers.slice();
   servers[index] = server;
-  return { ...state, servers };
+  return withField(state, 'servers', servers);
 }
 
 /** Upserts a message into its conversation's stored list. */
@@ -74,7 +84,7 @@ export function upsertInto(held: ChatState, message: Message): ChatState {
   const next = upsertMessage(history, message, state.deletedMessageIds);
   if (next === history) return state;
   const replaced = next.items.length === history.items.length;
-  return withAuthorOf({ ...state, messages: mapWith(state.messages, message.channelId, next) }, message, replaced);
+  return withAuthorOf(withField(state, 'messages', mapWith(state.messages, message.channelId, next)), message, replaced);
 }
 
 function deleteMessage(held: ChatState, { channelId, messageId }: MessageRemoval): ChatState {
@@ -86,7 +96,10 @@ function deleteMessage(held: ChatState, { channelId, messageId }: MessageRemoval
   const deletedMessageIds = state.deletedMessageIds.with(messageId);
   const next = removeMessage(history, messageId);
   if (next === history && deletedMessageIds === state.deletedMessageIds) return state;
-  return { ...state, deletedMessageIds, messages: mapWith(state.messages, channelId, next) };
+  const changed = copyOf(state);
+  changed.deletedMessageIds = deletedMessageIds;
+  changed.messages = mapWith(state.messages, channelId, next);
+  return changed;
 }
 
 function serverJoined(state: ChatState, server: Server): ChatState {
@@ -233,24 +246,35 @@ function serverVoice(state: ChatState, data: ServerRef & ServerVoiceSettings): C
 
 function voiceState(state: ChatState, { channelId, participants }: VoiceUpdate): ChatState {
   const voice = mapWith(state.voice, channelId, participants);
-  return voice === state.voice ? state : { ...state, voice };
+  return voice === state.voice ? state : withField(state, 'voice', voice);
+}
+
+/** The conversations with the one at `index` first, as `dm`. */
+function movedFirst(dms: DM[], index: number, dm: DM): DM[] {
+  const next = dms.slice();
+  for (let i = index; i > 0; i--) next[i] = next[i - 1]!;
+  next[0] = dm;
+  return next;
 }
 
 function dmCreated(state: ChatState, message: Message): ChatState {
-  let next = upsertInto(state, message);
-  const index = indexOfKey(next.dms, idOf, message.channelId);
+  const next = upsertInto(state, message);
+  const conversationId = message.channelId;
+  let { dms, unreadDms } = next;
+  const index = indexOfKey(dms, idOf, conversationId);
   if (index >= 0) {
-    const dm = next.dms[index];
+    const dm = dms[index]!;
     const moved = dm.lastMessageAt === message.createdAt ? dm : { ...dm, lastMessageAt: message.createdAt };
-    if (index !== 0 || moved !== dm) {
-      next = { ...next, dms: [moved, ...next.dms.slice(0, index), ...next.dms.slice(index + 1)] };
-    }
+    if (index !== 0 || moved !== dm) dms = movedFirst(dms, index, moved);
   }
   const mine = message.author !== undefined && message.author.id === state.myUserId;
-  const inView = state.homeOpen && state.selectedDmId === message.channelId;
-  if (mine || inView) return next;
-  const count = next.unreadDms.get(message.channelId) ?? 0;
-  return { ...next, unreadDms: mapWith(next.unreadDms, message.channelId, count + 1) };
+  const inView = state.homeOpen && state.selectedDmId === conversationId;
+  if (!mine && !inView) unreadDms = mapWith(unreadDms, conversationId, (unreadDms.get(conversationId) ?? 0) + 1);
+  if (dms === next.dms && unreadDms === next.unreadDms) return next;
+  const changed = copyOf(next);
+  changed.dms = dms;
+  changed.unreadDms = unreadDms;
+  return changed;
 }
 
 /** Applies one realtime event to the state; an event that changes nothing returns the same state. */

@@ -396,6 +396,13 @@ describe('applyEvent over the catalogue', () => {
     expect(items(after, 'd1')).toEqual(['dm1', 'dm2']);
   });
 
+  it('dm.created moves its conversation first and keeps the others in their order', () => {
+    const dms = ['d0', 'd1', 'd2', 'd3'].map((id) => dm(id, `p-${id}`, id));
+    const after = run(loaded(), { type: 'dms/loaded', dms }, ev('dm.created', message('x1', 'd2', 'p-d2')));
+    expect(ids(after.dms)).toEqual(['d2', 'd0', 'd1', 'd3']);
+    expect(ids(run(after, ev('dm.created', message('x2', 'd3', 'p-d3'))).dms)).toEqual(['d3', 'd2', 'd0', 'd1']);
+  });
+
   it('channel.deleted of the last text channel leaves no choice', () => {
     const after = run(
       loaded(),

@@ -118,6 +118,44 @@ export function initialChatState(myUserId: string): ChatState {
   };
 }
 
+/**
+ * A copy of the state record to change fields of. Named field by field: the
+ * engine builds such a record several times faster than a spread that
+ * changes fields, a cost every change of the state pays.
+ */
+export function copyOf(state: ChatState): ChatState {
+  return {
+    myUserId: state.myUserId,
+    servers: state.servers,
+    serversLoaded: state.serversLoaded,
+    details: state.details,
+    rosters: state.rosters,
+    people: state.people,
+    messages: state.messages,
+    authors: state.authors,
+    authoredIn: state.authoredIn,
+    deletedAuthors: state.deletedAuthors,
+    selectedServerId: state.selectedServerId,
+    selectedChannelByServer: state.selectedChannelByServer,
+    voice: state.voice,
+    homeOpen: state.homeOpen,
+    friends: state.friends,
+    dms: state.dms,
+    selectedDmId: state.selectedDmId,
+    unreadDms: state.unreadDms,
+    presence: state.presence,
+    goneServerIds: state.goneServerIds,
+    deletedMessageIds: state.deletedMessageIds,
+  };
+}
+
+/** The state with one field changed (`copyOf`). */
+export function withField<K extends keyof ChatState>(state: ChatState, key: K, value: ChatState[K]): ChatState {
+  const next = copyOf(state);
+  next[key] = value;
+  return next;
+}
+
 /** A person's presence as the state holds it, else as their record says. */
 export function presenceOf(state: Pick<ChatState, 'presence'>, userId: string, record: Presence): Presence {
   return state.presence.get(userId) ?? record;
@@ -143,7 +181,7 @@ export const sortByPosition = <T extends Channel | Category>(list: T[]): T[] =>
 
 export function markRead(state: ChatState, dmId: string | null): ChatState {
   if (dmId === null || !state.unreadDms.has(dmId)) return state;
-  return { ...state, unreadDms: mapWithout(state.unreadDms, dmId) };
+  return withField(state, 'unreadDms', mapWithout(state.unreadDms, dmId));
 }
 
 /** Falls back to the server's first text channel when its choice is missing or gone. */
@@ -154,7 +192,7 @@ export function ensureChannelSelected(state: ChatState, serverId: string): ChatS
   if (chosen !== undefined && detail.channels.some((c) => c.id === chosen)) return state;
   const first = detail.channels.find((c) => c.type === 'text');
   if (first === undefined) return state;
-  return { ...state, selectedChannelByServer: mapWith(state.selectedChannelByServer, serverId, first.id) };
+  return withField(state, 'selectedChannelByServer', mapWith(state.selectedChannelByServer, serverId, first.id));
 }
 
 export function removeServer(state: ChatState, serverId: string): ChatState {
@@ -186,5 +224,5 @@ export function updateDetail(
   const detail = state.details.get(serverId);
   if (detail === undefined) return state;
   const next = change(detail);
-  return next === detail ? state : { ...state, details: mapWith(state.details, serverId, next) };
+  return next === detail ? state : withField(state, 'details', mapWith(state.details, serverId, next));
 }

@@ -9,7 +9,7 @@
 import type { DM, Friend, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
 import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } from './collections';
-import { friendName, type ChatState } from './chatState';
+import { friendName, withField, type ChatState } from './chatState';
 import { withAuthorDeleted } from './deletedAuthors';
 import type { PersonRecord } from './memberRoster';
 import { insertByName } from './nameOrder';
@@ -128,7 +128,7 @@ export function presenceUpdated(state: ChatState, event: PresenceUpdate): ChatSt
   let next =
     held === undefined || (held.online === online && held.status === status)
       ? state
-      : { ...state, presence: mapWith(state.presence, userId, { online, status }) };
+      : withField(state, 'presence', mapWith(state.presence, userId, { online, status }));
   next = eachFriend(next, userId, event, contactSeen, false);
   return eachDm(next, event.userId, event, contactSeen);
 }

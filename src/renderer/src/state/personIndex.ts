@@ -4,7 +4,7 @@
 // too many only costs a visit that finds nothing. What a page brings goes in
 // at once.
 import type { Message, MessageAuthor } from '../../../shared/chat';
-import type { ChatState } from './chatState';
+import { copyOf, type ChatState } from './chatState';
 import { mapWith, mapWithAll } from './collections';
 import { PersistentMap } from './persistentMap';
 
@@ -43,7 +43,11 @@ export function withAuthorOf(state: ChatState, message: Message, listed: boolean
   const held = state.authors.get(author.id);
   const authors = held !== undefined && sameAuthor(held, author) ? state.authors : mapWith(state.authors, author.id, author);
   const authoredIn = listed ? state.authoredIn : listedUnder(state.authoredIn, author.id, message.channelId);
-  return authors === state.authors && authoredIn === state.authoredIn ? state : { ...state, authors, authoredIn };
+  if (authors === state.authors && authoredIn === state.authoredIn) return state;
+  const next = copyOf(state);
+  next.authors = authors;
+  next.authoredIn = authoredIn;
+  return next;
 }
 
 /** `withAuthorOf` for a page of one conversation's messages. */
