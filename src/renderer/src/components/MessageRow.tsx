@@ -45,6 +45,7 @@ export const MessageRow = memo(function MessageRow({
   const fullTime = formatDateTime(message.createdAt);
   const invite = editing ? null : findInviteCode(message.content);
   const canDelete = own || moderates;
+  const actions = !editing && canDelete;
   const id = message.id;
   const rowRef = useCallback((row: HTMLLIElement | null) => (row === null ? undefined : onRow(id, row)), [id, onRow]);
 
@@ -57,36 +58,32 @@ export const MessageRow = memo(function MessageRow({
 
   return (
     // Said outright: inside its block's role-less lists the engine would not take it for an item of the list.
-    <li ref={rowRef} role="listitem" className={grouped ? 'message-row grouped' : 'message-row'} data-message-id={message.id}>
-      <div className="message-gutter">
-        {grouped ? (
-          <time className="message-hover-time" dateTime={message.createdAt} title={fullTime}>
-            {formatShortTime(message.createdAt)}
-          </time>
-        ) : (
+    <li ref={rowRef} role="listitem" className={`message-row${grouped ? ' grouped' : ''}${actions ? ' with-actions' : ''}`} data-message-id={message.id}>
+      {grouped ? (
+        <time className="message-hover-time" dateTime={message.createdAt} title={fullTime}>
+          {formatShortTime(message.createdAt)}
+        </time>
+      ) : (
+        <>
           <Avatar name={name} url={author?.avatarUrl} size={40} />
-        )}
-      </div>
-      <div className="message-main">
-        {!grouped && (
           <div className="message-header">
             <span className="message-author">{name}</span>
             <time className="message-time" dateTime={message.createdAt} title={fullTime}>
               {formatTime(message.createdAt, today)}
             </time>
           </div>
-        )}
-        {editing ? (
-          <EditBox message={message} conversation={conversation} onDone={() => onEdit(null)} />
-        ) : (
-          <div className="message-content">
-            {message.content}
-            {message.editedAt !== undefined && <span className="message-edited"> (editada)</span>}
-          </div>
-        )}
-        {invite !== null && <InviteCard code={invite} />}
-      </div>
-      {!editing && canDelete && (
+        </>
+      )}
+      {editing ? (
+        <EditBox message={message} conversation={conversation} onDone={() => onEdit(null)} />
+      ) : (
+        <div className="message-content">
+          {message.content}
+          {message.editedAt !== undefined && <span className="message-edited"> (editada)</span>}
+        </div>
+      )}
+      {invite !== null && <InviteCard code={invite} />}
+      {actions && (
         <div className="message-actions">
           {own && (
             <button type="button" className="message-action" onClick={() => onEdit(message.id)}>
