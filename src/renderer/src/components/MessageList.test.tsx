@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../shared/types';
 import type { InvitePreview, Message } from '../../../shared/chat';
+import { SCROLL_REST_MS } from '../hooks/useScrollingMark';
 import { channelConversation, dmConversation, type Conversation } from '../lib/conversation';
 import { onOpenInviteRequest } from '../lib/openInvite';
 import { channel, dm, message, page } from '../state/chatFixtures';
@@ -241,6 +242,35 @@ describe('MessageList: scroll position', () => {
     fireEvent.scroll(scroller);
     await newMessage(h, 'n2');
     expect(scroller.scrollTop).toBe(2000);
+  });
+
+  it('lets the pointer through its rows while it scrolls, until it has rested, but not while a button is held', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { scroller } = await fiftyMessages();
+      const marked = () => scroller.dataset.scrolling !== undefined;
+      expect(marked()).toBe(false);
+      readTo(scroller, 3000);
+      expect(marked()).toBe(true);
+      // The rest is counted from the last scroll.
+      vi.advanceTimersByTime(SCROLL_REST_MS - 50);
+      readTo(scroller, 2900);
+      vi.advanceTimersByTime(SCROLL_REST_MS - 1);
+      expect(marked()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(marked()).toBe(false);
+      // A selection dragged past the edge scrolls the list and needs the rows under the pointer.
+      readTo(scroller, 2800);
+      fireEvent.pointerDown(scroller);
+      expect(marked()).toBe(false);
+      readTo(scroller, 2700);
+      expect(marked()).toBe(false);
+      fireEvent.pointerUp(document);
+      readTo(scroller, 2600);
+      expect(marked()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the distance from the bottom when an older page goes on top', async () => {

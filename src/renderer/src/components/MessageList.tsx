@@ -14,6 +14,7 @@ import {
   type ScrollPosition,
 } from '../lib/messageLayout';
 import { blocksToDraw, GUESSED_ROW_PX, heightOf, MAX_DRAWN_ROWS, type BlockRange, type BlockSize } from '../lib/messageWindow';
+import { useScrollingMark } from '../hooks/useScrollingMark';
 import { useToday } from '../hooks/useToday';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
 import { historyOf } from '../state/chatReducer';
@@ -205,6 +206,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   }, [history, checkOlder]);
 
   const shown = history !== undefined;
+  useScrollingMark(scroller, shown);
   useEffect(() => {
     const view = scroller.current;
     const inner = content.current;
