@@ -396,6 +396,33 @@ describe('applyEvent over the catalogue', () => {
     expect(items(after, 'd1')).toEqual(['dm1', 'dm2']);
   });
 
+  it('presence.updated finds each friend and conversation again after their lists change', () => {
+    const people = ['ana', 'bia', 'caio', 'davi'];
+    const seen = (s: ChatState) => [
+      s.friends.map((f) => `${f.user.id}:${f.presence}`),
+      s.dms.map((d) => `${d.user.id}:${d.presence}`),
+    ];
+    const presence = (userId: string, status: string) => ev('presence.updated', { userId, online: true, status });
+    let s = run(
+      loaded(),
+      { type: 'friends/loaded', friends: people.map((p) => friend(p, p)) },
+      { type: 'dms/loaded', dms: people.map((p) => dm(`d-${p}`, p, p)) },
+      presence('caio', 'idle'),
+      presence('davi', 'dnd'),
+    );
+    expect(seen(s)).toEqual([
+      ['ana:online', 'bia:online', 'caio:idle', 'davi:dnd'],
+      ['ana:online', 'bia:online', 'caio:idle', 'davi:dnd'],
+    ]);
+    // A removal and a conversation moved first shift the others' places.
+    s = run(s, ev('friend.removed', { userId: 'bia' }), ev('dm.created', message('x1', 'd-davi', 'davi')));
+    s = run(s, presence('caio', 'dnd'), presence('davi', 'idle'), presence('ana', 'idle'));
+    expect(seen(s)).toEqual([
+      ['ana:idle', 'caio:dnd', 'davi:idle'],
+      ['davi:idle', 'ana:idle', 'bia:online', 'caio:dnd'],
+    ]);
+  });
+
   it('dm.created moves its conversation first and keeps the others in their order', () => {
     const dms = ['d0', 'd1', 'd2', 'd3'].map((id) => dm(id, `p-${id}`, id));
     const after = run(loaded(), { type: 'dms/loaded', dms }, ev('dm.created', message('x1', 'd2', 'p-d2')));

@@ -8,8 +8,9 @@
 // fresh closures.
 import type { DM, Friend, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
-import { changeAt, indexOfKey, listWithout, mapWith, removeItem, withAvatar } from './collections';
+import { changeAt, listWithout, mapWith, removeItem, withAvatar } from './collections';
 import { friendName, withField, type ChatState } from './chatState';
+import { indexOfPerson, inSamePlaces } from './contactPositions';
 import { withAuthorDeleted } from './deletedAuthors';
 import type { PersonRecord } from './memberRoster';
 import { insertByName } from './nameOrder';
@@ -30,9 +31,6 @@ export interface PresenceUpdate {
 
 type Change<T, E> = (item: T, event: E) => T | null;
 
-const friendKey = (f: Friend) => f.user.id;
-const dmKey = (dm: DM) => dm.user.id;
-
 /**
  * The state with the person's record in `people` set; the same state when
  * it holds that already, or when the person is in no stored roster (their
@@ -52,18 +50,18 @@ function recordOf({ displayName, avatarUrl }: UserUpdate): PersonRecord {
 }
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
-  const index = indexOfKey(state.friends, friendKey, userId);
+  const index = indexOfPerson(state.friends, userId);
   const friends = changeAt(state.friends, index, event, change);
   if (friends === state.friends) return state;
-  if (!resort) return { ...state, friends };
+  if (!resort) return withField(state, 'friends', inSamePlaces(state.friends, friends));
   // The renamed friend alone takes its place by name.
   const others = [...friends.slice(0, index), ...friends.slice(index + 1)];
   return { ...state, friends: insertByName(others, friends[index]!, friendName, index) };
 }
 
 function eachDm<E>(state: ChatState, userId: string, event: E, change: Change<DM, E>): ChatState {
-  const dms = changeAt(state.dms, indexOfKey(state.dms, dmKey, userId), event, change);
-  return dms === state.dms ? state : { ...state, dms };
+  const dms = changeAt(state.dms, indexOfPerson(state.dms, userId), event, change);
+  return dms === state.dms ? state : withField(state, 'dms', inSamePlaces(state.dms, dms));
 }
 
 function renamed<T extends { displayName: string; avatarUrl?: string }>(record: T, event: UserUpdate): T {
