@@ -7,6 +7,7 @@ import type { MessageHistory } from './messageHistory';
 import { compareNames } from './nameOrder';
 import { PersistentMap } from './persistentMap';
 import { RecentIds } from './recentIds';
+import { VersionedMap } from './versionedMap';
 
 /** Whether a person is connected, and the status the others see. */
 export interface Presence {
@@ -78,7 +79,7 @@ export interface ChatState {
    * User id → presence, for every member of a stored detail: the newest of
    * the detail's own values and the presence events since. Member lists are
    * not copied when a person's presence changes; readers take it from here
-   * (`presenceOf`).
+   * (`presenceOf`). A versioned map: it changes often, one entry at a time.
    */
   presence: ReadonlyMap<string, Presence>;
   /**
@@ -112,7 +113,7 @@ export function initialChatState(myUserId: string): ChatState {
     dms: [],
     selectedDmId: null,
     unreadDms: PersistentMap.empty(),
-    presence: PersistentMap.empty(),
+    presence: VersionedMap.empty(),
     goneServerIds: RecentIds.empty(),
     deletedMessageIds: RecentIds.empty(),
   };

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ChunkedList } from './chunkedList';
 import { PersistentMap } from './persistentMap';
 import { RecentIds } from './recentIds';
+import { VersionedMap } from './versionedMap';
 
 /** A small seeded generator, so a failing run can be replayed. */
 function random(seed: number): () => number {
@@ -84,6 +85,35 @@ describe('changes between two versions of a PersistentMap', () => {
         expect(seen.sort()).toEqual(expected.sort());
       }
     }
+  });
+});
+
+describe('VersionedMap', () => {
+  it('agrees with a Map in every version, read in any order and changed from any version', () => {
+    const next = random(3);
+    const versions: [VersionedMap<number>, Map<string, number>][] = [[VersionedMap.from([['k0', 0]]), new Map([['k0', 0]])]];
+    for (let i = 0; i < 4_000; i++) {
+      // Mostly from the newest version, at times from an older one (a fork).
+      const [map, plain] = versions[next() < 0.8 ? versions.length - 1 : Math.floor(next() * versions.length)]!;
+      const key = `k${Math.floor(next() * 60)}`;
+      const copy = new Map(plain);
+      let changed: VersionedMap<number>;
+      if (next() < 0.3) {
+        changed = map.delete(key);
+        copy.delete(key);
+      } else {
+        const value = Math.floor(next() * 3);
+        changed = map.set(key, value);
+        copy.set(key, value);
+      }
+      // A change that changes nothing hands back the same version.
+      expect(changed === map).toBe(copy.size === plain.size && [...copy].every(([k, v]) => plain.get(k) === v));
+      versions.push([changed, copy]);
+      // Any earlier version still reads as it was.
+      const [old, oldPlain] = versions[Math.floor(next() * versions.length)]!;
+      expect([old.size, old.get(key), old.has(key)]).toEqual([oldPlain.size, oldPlain.get(key), oldPlain.has(key)]);
+    }
+    for (const [map, plain] of versions) expect(new Map(map)).toEqual(plain);
   });
 });
 

@@ -1,10 +1,12 @@
 // Copy-on-write changes that hand back the very same collection when nothing
 // changes, so readers can tell "no change" by identity. The state's maps are
-// persistent maps, which change by sharing; any other map is copied.
+// persistent or versioned maps, which change without a copy; any other map is
+// copied.
 import { PersistentMap } from './persistentMap';
+import { VersionedMap } from './versionedMap';
 
 export function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
-  if (map instanceof PersistentMap) return map.set(key, value);
+  if (map instanceof PersistentMap || map instanceof VersionedMap) return map.set(key, value);
   if (map.get(key) === value && map.has(key)) return map;
   const next = new Map(map);
   next.set(key, value);
@@ -13,13 +15,13 @@ export function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): 
 
 /** The map with every entry set, later ones winning; the same map when it holds them all. */
 export function mapWithAll<V>(map: ReadonlyMap<string, V>, entries: readonly (readonly [string, V])[]): ReadonlyMap<string, V> {
-  if (map instanceof PersistentMap) return map.withAll(entries);
+  if (map instanceof PersistentMap || map instanceof VersionedMap) return map.withAll(entries);
   if (entries.every(([key, value]) => map.get(key) === value && map.has(key))) return map;
   return new Map([...map, ...entries]);
 }
 
 export function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  if (map instanceof PersistentMap) return map.delete(key);
+  if (map instanceof PersistentMap || map instanceof VersionedMap) return map.delete(key);
   if (!map.has(key)) return map;
   const next = new Map(map);
   next.delete(key);

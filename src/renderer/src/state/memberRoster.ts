@@ -1,9 +1,9 @@
 // A server's members as the chat state holds them: in order by display name
 // (see nameOrder), equal names in the order the members came (as the server
 // listed them, newcomers after), in chunks, with an index by user id beside
-// the order. A change finds the person through the index and their place by
-// halving, and copies one chunk and a few index nodes, never the whole list;
-// nothing is re-sorted.
+// the order (a versioned map). A change finds the person through the index
+// and their place by halving, and copies one chunk and its block, never the
+// whole list; nothing is re-sorted.
 //
 // A person's name and picture are the same in all their servers, so a rename
 // or a deleted account is kept once, in the state's `people` records, rather
@@ -14,7 +14,8 @@ import type { Member } from '../../../shared/chat';
 import type { Presence } from './chatState';
 import { ChunkedList } from './chunkedList';
 import { compareKeyed, nameKey } from './nameOrder';
-import { PersistentMap } from './persistentMap';
+import type { PersistentMap } from './persistentMap';
+import { VersionedMap } from './versionedMap';
 
 /** A person's name and picture, as their newest rename said. */
 export interface PersonRecord {
@@ -29,19 +30,26 @@ export interface PersonRecord {
  */
 export type People = PersistentMap<PersonRecord | null>;
 
-/** A member with the sorting key of their name, worked out once, and the turn in which they came. */
+/**
+ * A member with their name and its sorting key, worked out once, and the turn
+ * in which they came. Comparisons read only entries, which all have one shape,
+ * never the member records, which come in several.
+ */
 class Entry {
+  readonly name: string;
   constructor(
     readonly member: Member,
     readonly key: string | null,
     readonly seq: number,
-  ) {}
+  ) {
+    this.name = member.displayName;
+  }
 }
 
 const entryOf = (member: Member, seq: number) => new Entry(member, nameKey(member.displayName), seq);
 
 function compareEntries(a: Entry, b: Entry): number {
-  return compareKeyed(a.member.displayName, a.key, b.member.displayName, b.key) || a.seq - b.seq;
+  return compareKeyed(a.name, a.key, b.name, b.key) || a.seq - b.seq;
 }
 
 /** The member as the person's record names them; the same member when it does already. */
@@ -58,7 +66,7 @@ const MOVES_BEFORE_RESORT = 32;
 
 /** The people records that differ between two versions, gathered by `upTo`. */
 const changed: [string, PersonRecord | null | undefined][] = [];
-const gather = (key: string, record: PersonRecord | null | undefined, index: PersistentMap<Entry>) => {
+const gather = (key: string, record: PersonRecord | null | undefined, index: VersionedMap<Entry>) => {
   if (index.has(key)) changed.push([key, record]);
 };
 
@@ -74,7 +82,7 @@ export class MemberRoster implements Iterable<Member> {
       if (record !== null) entries.push(entryOf(named(member, record), entries.length));
     }
     entries.sort(compareEntries);
-    const index = PersistentMap.from(entries.map((e) => [e.member.userId, e] as const));
+    const index = VersionedMap.from(entries.map((e) => [e.member.userId, e] as const));
     return new MemberRoster(ChunkedList.from(entries), index, entries.length, people);
   }
 
@@ -83,7 +91,7 @@ export class MemberRoster implements Iterable<Member> {
 
   private constructor(
     private readonly order: ChunkedList<Entry>,
-    private readonly index: PersistentMap<Entry>,
+    private readonly index: VersionedMap<Entry>,
     /** The turn of the next newcomer. */
     private readonly nextSeq: number,
     /** The records the names and the order follow. */
@@ -169,7 +177,7 @@ export class MemberRoster implements Iterable<Member> {
     const held = this.index.get(userId)!;
     const member = named(held.member, record);
     if (member === held.member) return this;
-    const entry = member.displayName === held.member.displayName ? new Entry(member, held.key, held.seq) : entryOf(member, held.seq);
+    const entry = member.displayName === held.name ? new Entry(member, held.key, held.seq) : entryOf(member, held.seq);
     const at = this.positionOf(held);
     const before = at > 0 ? this.order.at(at - 1) : undefined;
     const after = this.order.at(at + 1);
@@ -193,7 +201,7 @@ export class MemberRoster implements Iterable<Member> {
       entries.push(member === entry.member ? entry : entryOf(member, entry.seq));
     }
     entries.sort(compareEntries);
-    const index = PersistentMap.from(entries.map((e) => [e.member.userId, e] as const));
+    const index = VersionedMap.from(entries.map((e) => [e.member.userId, e] as const));
     return new MemberRoster(ChunkedList.from(entries), index, this.nextSeq, people);
   }
 
@@ -220,8 +228,10 @@ function changedEntry<A>(entry: Entry, a: A, change: (member: Member, a: A) => M
 
 // Members as the member column draws them: with the presence of the state's
 // map. Each list is worked out again only when the map changed, and keeps
-// its identity, and its members theirs, while their presence stays.
-const seenLists = new WeakMap<readonly Member[], { presence: ReadonlyMap<string, Presence>; members: readonly Member[] }>();
+// its identity, and its members theirs, while their presence stays. The map
+// it was worked out for is held weakly: an older version of a versioned map
+// keeps every change since.
+const seenLists = new WeakMap<readonly Member[], { presence: WeakRef<ReadonlyMap<string, Presence>>; members: readonly Member[] }>();
 const seenMembers = new WeakMap<Member, Member>();
 
 function seen(member: Member, presence: Presence | undefined): Member {
@@ -237,10 +247,10 @@ function seen(member: Member, presence: Presence | undefined): Member {
 export function membersWithPresence(roster: MemberRoster, presence: ReadonlyMap<string, Presence>): readonly Member[] {
   const members = roster.toArray();
   const held = seenLists.get(members);
-  if (held?.presence === presence) return held.members;
+  if (held?.presence.deref() === presence) return held.members;
   const next = members.map((m) => seen(m, presence.get(m.userId)));
   const same = held !== undefined && next.every((m, i) => m === held.members[i]);
   const list = same ? held.members : next.every((m, i) => m === members[i]) ? members : next;
-  seenLists.set(members, { presence, members: list });
+  seenLists.set(members, { presence: new WeakRef(presence), members: list });
   return list;
 }
