@@ -1,7 +1,9 @@
 // How each realtime event changes the chat state. Events about parts that are
 // not loaded change nothing there: the full data comes when that part opens.
 // Each case looks before it builds anything, so an event that changes nothing
-// returns the same state without allocating.
+// returns the same state without allocating. Where events come often, a
+// record is copied and then changed, not spread with changed fields, which the
+// engine builds on a far slower path.
 import type { RealtimeEvent } from '../../../shared/types';
 import type {
   Category,
@@ -69,13 +71,6 @@ function withDetail(state: ChatState, detail: StoredDetail): ChatState {
   return withField(state, 'details', mapWith(state.details, detail.server.id, detail));
 }
 
-function withServerEntry(state: ChatState, index: number, server: Server): ChatState {
-  if (index < 0 || state.servers[index] === server) return state;
-  const servers = state.servers.slice();
-  servers[index] = server;
-  return withField(state, 'servers', servers);
-}
-
 /** Upserts a message into its conversation's stored list. */
 export function upsertInto(held: ChatState, message: Message): ChatState {
   const state = withDeletedAuthorsDropped(held, message.channelId);
@@ -139,24 +134,42 @@ function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId
 function renamedServer(server: Server, { name, iconUrl }: ServerUpdate): Server {
   const icon = iconUrl ?? undefined;
   if (server.name === name && server.iconUrl === icon) return server;
-  const next: Server = { ...server, name };
+  const next: Server = { ...server };
+  next.name = name;
   if (icon === undefined) delete next.iconUrl;
   else next.iconUrl = icon;
   return next;
 }
 
-/** Applies `change` to the server's list entry and to its stored detail. */
+/** Applies `change` to the server's list entry and to its stored detail, in one copy of the state. */
 function changeServer<E extends ServerRef>(
   state: ChatState,
   event: E,
   change: (server: Server, event: E, myUserId: string) => Server,
 ): ChatState {
-  const index = indexOfKey(state.servers, idOf, event.serverId);
-  const next = index < 0 ? state : withServerEntry(state, index, change(state.servers[index], event, state.myUserId));
-  const detail = next.details.get(event.serverId);
-  if (detail === undefined) return next;
-  const server = change(detail.server, event, state.myUserId);
-  return server === detail.server ? next : withDetail(next, { ...detail, server });
+  let { servers, details } = state;
+  const index = indexOfKey(servers, idOf, event.serverId);
+  if (index >= 0) {
+    const server = change(servers[index]!, event, state.myUserId);
+    if (server !== servers[index]) {
+      servers = servers.slice();
+      servers[index] = server;
+    }
+  }
+  const detail = details.get(event.serverId);
+  if (detail !== undefined) {
+    const server = change(detail.server, event, state.myUserId);
+    if (server !== detail.server) {
+      const changed = { ...detail };
+      changed.server = server;
+      details = mapWith(details, event.serverId, changed);
+    }
+  }
+  if (servers === state.servers && details === state.details) return state;
+  const next = copyOf(state);
+  next.servers = servers;
+  next.details = details;
+  return next;
 }
 
 // The event names only the new owner. A server has exactly one owner, so the
@@ -195,7 +208,10 @@ function channelUpdated(state: ChatState, channel: Channel): ChatState {
   const detail = state.details.get(channel.serverId);
   if (detail === undefined) return state;
   const channels = changeAt(detail.channels, indexOfKey(detail.channels, idOf, channel.id), channel, replaceItem);
-  return channels === detail.channels ? state : withDetail(state, { ...detail, channels: sortByPosition(channels) });
+  if (channels === detail.channels) return state;
+  const changed = { ...detail };
+  changed.channels = sortByPosition(channels);
+  return withDetail(state, changed);
 }
 
 function channelDeleted(state: ChatState, { serverId, channelId }: ServerRef & { channelId: string }): ChatState {
@@ -264,8 +280,11 @@ function dmCreated(state: ChatState, message: Message): ChatState {
   const index = indexOfKey(dms, idOf, conversationId);
   if (index >= 0) {
     const dm = dms[index]!;
-    const moved = dm.lastMessageAt === message.createdAt ? dm : { ...dm, lastMessageAt: message.createdAt };
-    if (index !== 0 || moved !== dm) dms = movedFirst(dms, index, moved);
+    if (dm.lastMessageAt !== message.createdAt) {
+      const moved = { ...dm };
+      moved.lastMessageAt = message.createdAt;
+      dms = movedFirst(dms, index, moved);
+    } else if (index !== 0) dms = movedFirst(dms, index, dm);
   }
   const mine = message.author !== undefined && message.author.id === state.myUserId;
   const inView = state.homeOpen && state.selectedDmId === conversationId;
