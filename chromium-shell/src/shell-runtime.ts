@@ -67,6 +67,7 @@ export class ShellRuntime implements WindowHost {
   #initialPage: Page | undefined;
   #appOrigin: string | undefined;
   #fileRoot: string | undefined;
+  #binding: Promise<unknown> = Promise.resolve();
   #bridge: { preload: string | undefined; installed: Promise<void> } | undefined;
   #permissions: Promise<void> = Promise.resolve();
   #systemBrowser: Promise<BrowserContext> | undefined;
@@ -86,8 +87,6 @@ export class ShellRuntime implements WindowHost {
     const browser = context.browser();
     if (!browser) throw new Error('the app context has no browser');
     const runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options);
-    await context.route('**/*', (route) => runtime.#route(route));
-    await runtime.#serveWorkletScripts();
     context.on('page', (page) => void runtime.#onPage(page));
     // Without a listener Playwright dismisses every alert and confirmation at
     // once; they belong to the person (or to a test driving the page).
@@ -95,7 +94,12 @@ export class ShellRuntime implements WindowHost {
     context.on('close', () => {
       if (!runtime.#shuttingDown) appControl.browserGone();
     });
-    await runtime.#readDisplays();
+    // The binding needs nothing of the host and takes the longest to set up:
+    // it is exposed while the rest starts and the host gets ready, and the
+    // first load waits for it (see #installBridge).
+    runtime.#binding = context.exposeBinding(BINDING_NAME, (source, message) => runtime.#onBinding(source, message));
+    runtime.#binding.catch(() => undefined);
+    await Promise.all([context.route('**/*', (route) => runtime.#route(route)), runtime.#serveWorkletScripts(), runtime.#readDisplays()]);
     current = runtime;
     return runtime;
   }
@@ -353,9 +357,9 @@ export class ShellRuntime implements WindowHost {
 
   async #installBridge(preload: string | undefined): Promise<void> {
     const origin = this.#appOrigin ?? APP_ORIGIN;
-    const preloadSource = preload ? await fs.readFile(preload, 'utf8') : null;
-    await this.context.exposeBinding(BINDING_NAME, (source, message) => this.#onBinding(source, message));
-    await this.context.addInitScript({
+    const [preloadSource] = await Promise.all([preload ? fs.readFile(preload, 'utf8') : null, this.#binding]);
+    // The runtime takes the binding as it starts in a page, so the binding's own script goes first.
+    const runtimeAdded = this.context.addInitScript({
       content: initScript(
         this.options.pageRuntimeSource,
         {
@@ -369,7 +373,7 @@ export class ShellRuntime implements WindowHost {
         preloadSource,
       ),
     });
-    await this.#applyPermissions();
+    await Promise.all([runtimeAdded, this.#applyPermissions()]);
   }
 
   /**
