@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AuthState, OAuthResult, Provider } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
 
@@ -15,7 +15,8 @@ export function useAuthState(): AuthState {
   useEffect(() => {
     if (state.status === 'signed-in') early = null;
   }, [state.status]);
-  useEffect(() => {
+  // Asked before the splash is painted: the answer decides the first real screen.
+  useLayoutEffect(() => {
     let live = true;
     const auth = bridge().auth;
     // Subscribe before asking, so a change between the two is not missed.

@@ -8,7 +8,7 @@
 import {
   createContext,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -90,7 +90,9 @@ export function ChatProvider({ myUserId, children }: { myUserId: string; childre
     return { actions, sync };
   });
 
-  useEffect(() => {
+  // Before the first drawing is painted, so that the first loads are on
+  // their way while the browser lays out and paints the empty shell.
+  useLayoutEffect(() => {
     alive.current = true;
     // Loads on demand are asked as soon as the state calls for them, not
     // after the screens that show them have been drawn.
