@@ -67,7 +67,6 @@ export class ShellRuntime implements WindowHost {
   #initialPage: Page | undefined;
   #appOrigin: string | undefined;
   #fileRoot: string | undefined;
-  #binding: Promise<unknown> = Promise.resolve();
   #bridge: { preload: string | undefined; installed: Promise<void> } | undefined;
   #permissions: Promise<void> = Promise.resolve();
   #systemBrowser: Promise<BrowserContext> | undefined;
@@ -78,6 +77,8 @@ export class ShellRuntime implements WindowHost {
     readonly browser: Browser,
     readonly browserCdp: CDPSession,
     readonly options: RuntimeOptions,
+    /** The page binding, on its way. */
+    private readonly binding: Promise<unknown>,
   ) {
     this.#initialPage = context.pages()[0];
     this.#handlers = Session.watch(session.defaultSession, () => void this.#applyPermissions());
@@ -86,7 +87,15 @@ export class ShellRuntime implements WindowHost {
   static async start(context: BrowserContext, options: RuntimeOptions): Promise<ShellRuntime> {
     const browser = context.browser();
     if (!browser) throw new Error('the app context has no browser');
-    const runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options);
+    // The binding needs nothing else and takes the longest to set up: it is
+    // exposed while the rest starts and the host gets ready, and the first
+    // load waits for it (see #installBridge).
+    let runtime: ShellRuntime | undefined;
+    const binding = context.exposeBinding(BINDING_NAME, (source, message) =>
+      runtime ? runtime.#onBinding(source, message) : Promise.reject(new Error('refused')),
+    );
+    binding.catch(() => undefined);
+    runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options, binding);
     context.on('page', (page) => void runtime.#onPage(page));
     // Without a listener Playwright dismisses every alert and confirmation at
     // once; they belong to the person (or to a test driving the page).
@@ -94,11 +103,6 @@ export class ShellRuntime implements WindowHost {
     context.on('close', () => {
       if (!runtime.#shuttingDown) appControl.browserGone();
     });
-    // The binding needs nothing of the host and takes the longest to set up:
-    // it is exposed while the rest starts and the host gets ready, and the
-    // first load waits for it (see #installBridge).
-    runtime.#binding = context.exposeBinding(BINDING_NAME, (source, message) => runtime.#onBinding(source, message));
-    runtime.#binding.catch(() => undefined);
     await Promise.all([context.route('**/*', (route) => runtime.#route(route)), runtime.#serveWorkletScripts(), runtime.#readDisplays()]);
     current = runtime;
     return runtime;
@@ -357,7 +361,7 @@ export class ShellRuntime implements WindowHost {
 
   async #installBridge(preload: string | undefined): Promise<void> {
     const origin = this.#appOrigin ?? APP_ORIGIN;
-    const [preloadSource] = await Promise.all([preload ? fs.readFile(preload, 'utf8') : null, this.#binding]);
+    const [preloadSource] = await Promise.all([preload ? fs.readFile(preload, 'utf8') : null, this.binding]);
     // The runtime takes the binding as it starts in a page, so the binding's own script goes first.
     const runtimeAdded = this.context.addInitScript({
       content: initScript(
