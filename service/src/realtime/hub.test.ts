@@ -72,10 +72,13 @@ describe('event fan-out', () => {
     const early = h.join('ana', 's1');
     const twin = h.join('ana', 's2');
     const other = h.join('bia');
-    h.hub.publish(['ana', 'bia', 'ana'], event('message.created'));
+    const unnamed = h.join('cai');
+    const named = ['ana', 'bia', 'ana'];
+    h.hub.publish(named, event('message.created'));
+    named.push('cai');
     const late = h.join('ana', 's3');
     h.turn();
-    expect([early.received, twin.received, other.received, late.received]).toEqual([['message.created'], ['message.created'], ['message.created'], []]);
+    expect([early, twin, other, unnamed, late].map((s) => s.received)).toEqual([['message.created'], ['message.created'], ['message.created'], [], []]);
   });
 
   it('encodes an event once and sends each socket what waits for it in one corked write', () => {

@@ -1,12 +1,13 @@
 // The event hub: every authenticated socket, indexed by account and session,
 // so that an event reaches every socket of the accounts it concerns.
 //
-// Publishing only queues the event: the fan-out runs after the request that
-// caused it has had its reply, in slices, so a busy server's members never
-// hold up a reply. Each event is encoded once and the same bytes go to every
-// socket; the frames waiting for one socket leave together, in one write of
-// its connection. A socket that stops reading is cut once its send queue
-// passes a bound; its client reconnects and reloads.
+// Publishing only notes the event and who it is for: finding their sockets,
+// encoding and sending run after the request that caused it has had its
+// reply, in slices, so a busy server's members never hold up a reply. Each
+// event is encoded once and the same bytes go to every socket; the frames
+// waiting for one socket leave together, in one write of its connection. A
+// socket that stops reading is cut once its send queue passes a bound; its
+// client reconnects and reloads.
 import type { RealtimeEvent } from '../../../src/shared/types';
 
 /** What the hub needs of a socket. */
@@ -31,6 +32,16 @@ interface Entry {
   transport: HubTransport | undefined;
   /** Encoded events published to this socket and not yet sent, oldest first. */
   outbox: Buffer[];
+  /** When the socket joined, counted in joins: an event reaches only the sockets that joined before it was published. */
+  joined: number;
+}
+
+/** An event published and not yet in the outboxes of its sockets. */
+interface Publication {
+  accountIds: readonly string[];
+  event: RealtimeEvent;
+  /** The joins counted when it was published. */
+  joinsBefore: number;
 }
 
 export const CLOSE_AUTH_FAILED = 4001;
@@ -67,6 +78,8 @@ export class EventHub {
   private readonly connectionListeners: ConnectionListener[] = [];
   /** Sockets with something in their outbox, in the order they first had it. */
   private readonly waiting = new Set<HubSocket>();
+  private published: Publication[] = [];
+  private joins = 0;
   private scheduled = false;
 
   constructor(
@@ -79,7 +92,7 @@ export class EventHub {
   }
 
   add(socket: HubSocket, accountId: string, sessionId: string, transport?: HubTransport): void {
-    this.sockets.set(socket, { accountId, sessionId, transport, outbox: [] });
+    this.sockets.set(socket, { accountId, sessionId, transport, outbox: [], joined: this.joins++ });
     let set = this.byAccount.get(accountId);
     const first = !set;
     if (!set) this.byAccount.set(accountId, (set = new Set()));
@@ -102,25 +115,14 @@ export class EventHub {
     }
   }
 
-  /** Queues the event for every socket of each account named (duplicates ignored), as they are now. */
+  /**
+   * Queues the event for every socket of each account named (duplicates
+   * ignored), as they are now. It is encoded when the fan-out runs, so it
+   * must not change once published.
+   */
   publish(accountIds: Iterable<string>, event: RealtimeEvent): void {
-    let encoded: Buffer | undefined;
-    for (const accountId of accountIds) {
-      const sockets = this.byAccount.get(accountId);
-      if (sockets === undefined) continue;
-      encoded ??= Buffer.from(JSON.stringify(event));
-      for (const socket of sockets) {
-        const { outbox } = this.sockets.get(socket)!;
-        // An account named again finds the event already last in its sockets' outboxes.
-        if (outbox[outbox.length - 1] === encoded) continue;
-        // A socket waits exactly while its outbox holds something.
-        if (outbox.push(encoded) === 1) this.waiting.add(socket);
-      }
-    }
-    if (encoded && !this.scheduled) {
-      this.scheduled = true;
-      this.later(() => this.runSlice());
-    }
+    this.published.push({ accountIds: [...accountIds], event, joinsBefore: this.joins });
+    this.schedule();
   }
 
   socketCount(accountId: string): number {
@@ -148,17 +150,42 @@ export class EventHub {
     for (const socket of [...this.sockets.keys()]) this.closeOne(socket, code, reason);
   }
 
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.later(() => this.runSlice());
+  }
+
   private runSlice(): void {
     this.scheduled = false;
+    this.queuePublished();
     this.deliver(this.limits.writesPerTurn ?? WRITES_PER_TURN);
-    if (this.waiting.size > 0) {
-      this.scheduled = true;
-      this.later(() => this.runSlice());
-    }
+    if (this.waiting.size > 0 || this.published.length > 0) this.schedule();
   }
 
   private deliverAll(): void {
+    this.queuePublished();
     this.deliver(Number.POSITIVE_INFINITY);
+  }
+
+  /** Puts each event published meanwhile in the outboxes of the sockets it reaches. */
+  private queuePublished(): void {
+    const publications = this.published;
+    this.published = [];
+    for (const { accountIds, event, joinsBefore } of publications) {
+      let encoded: Buffer | undefined;
+      for (const accountId of accountIds) {
+        for (const socket of this.byAccount.get(accountId) ?? []) {
+          const { joined, outbox } = this.sockets.get(socket)!;
+          if (joined >= joinsBefore) continue;
+          encoded ??= Buffer.from(JSON.stringify(event));
+          // An account named again finds the event already last in its sockets' outboxes.
+          if (outbox[outbox.length - 1] === encoded) continue;
+          // A socket waits exactly while its outbox holds something.
+          if (outbox.push(encoded) === 1) this.waiting.add(socket);
+        }
+      }
+    }
   }
 
   /** Empties the outboxes of up to `budget` sockets, the longest-waiting first. */
