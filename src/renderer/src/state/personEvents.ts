@@ -75,9 +75,12 @@ function userRenamed<T extends Friend | DM>(record: T, event: UserUpdate): T {
 }
 
 function contactSeen<T extends Friend | DM>(record: T, event: PresenceUpdate): T {
-  return record.online === event.online && record.presence === event.status
-    ? record
-    : { ...record, online: event.online, presence: event.status };
+  if (record.online === event.online && record.presence === event.status) return record;
+  // Copied, then changed: a spread with changed fields is built on a far slower path.
+  const next = { ...record };
+  next.online = event.online;
+  next.presence = event.status;
+  return next;
 }
 
 function dmOfDeletedAccount(dm: DM): DM {
