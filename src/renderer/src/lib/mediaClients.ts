@@ -2,7 +2,6 @@
 // peer-to-peer client, any other the media service's.
 import { MEDIA_RELAY_PATH } from '../../../shared/mediaRelay';
 import type { MediaRoom, RoomOptions } from './mediaRoom';
-import { RelayRoom } from './relayRoom';
 
 export function isRelayAddress(url: string): boolean {
   try {
@@ -13,9 +12,12 @@ export function isRelayAddress(url: string): boolean {
   }
 }
 
-/** The media service's SDK is large and most runs never need it: it loads with the first room that does. */
+/** Each client loads with the first room that needs it, not with the app: most runs join no voice at all. */
 export async function createMediaRoomFor(url: string, options: RoomOptions): Promise<MediaRoom> {
-  if (isRelayAddress(url)) return new RelayRoom(options);
+  if (isRelayAddress(url)) {
+    const { RelayRoom } = await import('./relayRoom');
+    return new RelayRoom(options);
+  }
   const { LivekitRoom } = await import('./livekitRoom');
   return new LivekitRoom(options);
 }
