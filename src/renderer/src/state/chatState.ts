@@ -177,8 +177,17 @@ export const friendName = (friend: Friend): string => friend.user.displayName;
 export const sortFriends = (friends: Friend[]): Friend[] =>
   [...friends].sort((a, b) => compareNames(friendName(a), friendName(b)));
 
-export const sortByPosition = <T extends Channel | Category>(list: T[]): T[] =>
-  [...list].sort((a, b) => a.position - b.position);
+const byPosition = (a: Channel | Category, b: Channel | Category) => a.position - b.position;
+
+/**
+ * The list in position order (a sort keeps the order of equal ones); the
+ * list itself when it is in that order already, as after most changes of one
+ * channel.
+ */
+export function sortByPosition<T extends Channel | Category>(list: T[]): T[] {
+  for (let i = 1; i < list.length; i++) if (list[i - 1]!.position > list[i]!.position) return [...list].sort(byPosition);
+  return list;
+}
 
 export function markRead(state: ChatState, dmId: string | null): ChatState {
   if (dmId === null || !state.unreadDms.has(dmId)) return state;
