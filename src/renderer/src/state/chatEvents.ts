@@ -106,7 +106,7 @@ function serverJoined(state: ChatState, server: Server): ChatState {
 const rosterToChange = (state: ChatState, serverId: string) => state.rosters.get(serverId)?.upTo(state.people);
 
 function withRoster(state: ChatState, serverId: string, roster: MemberRoster): ChatState {
-  return { ...state, rosters: mapWith(state.rosters, serverId, roster) };
+  return withField(state, 'rosters', mapWith(state.rosters, serverId, roster));
 }
 
 function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
@@ -114,12 +114,10 @@ function memberJoined(state: ChatState, { serverId, member }: ServerRef & { memb
   if (roster === undefined) return state;
   const members = roster.with(member);
   if (members === roster) return state;
-  const { online, status } = member;
-  return {
-    ...state,
-    rosters: mapWith(state.rosters, serverId, members),
-    presence: mapWith(state.presence, member.userId, { online, status }),
-  };
+  const next = copyOf(state);
+  next.rosters = mapWith(state.rosters, serverId, members);
+  next.presence = mapWith(state.presence, member.userId, { online: member.online, status: member.status });
+  return next;
 }
 
 function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {

@@ -2,7 +2,7 @@
 // without a walk through those lists at the event: each list that holds some
 // is marked, readers see it without them (`historyOf`), and the list itself
 // drops them at its next change.
-import type { ChatState } from './chatState';
+import { copyOf, type ChatState } from './chatState';
 import { mapWith, mapWithout } from './collections';
 import { removeAuthored, type MessageHistory } from './messageHistory';
 
@@ -16,7 +16,11 @@ export function withAuthorDeleted(state: ChatState, userId: string): ChatState {
     if (!state.messages.has(conversationId)) continue;
     deletedAuthors = mapWith(deletedAuthors, conversationId, [...(deletedAuthors.get(conversationId) ?? []), userId]);
   }
-  return { ...state, deletedAuthors, authors, authoredIn: mapWithout(state.authoredIn, userId) };
+  const next = copyOf(state);
+  next.deletedAuthors = deletedAuthors;
+  next.authors = authors;
+  next.authoredIn = mapWithout(state.authoredIn, userId);
+  return next;
 }
 
 /** The state with the marked messages gone from the conversation's stored list, before that list changes. */
@@ -24,11 +28,10 @@ export function withDeletedAuthorsDropped(state: ChatState, conversationId: stri
   const userIds = state.deletedAuthors.get(conversationId);
   if (userIds === undefined) return state;
   const history = state.messages.get(conversationId);
-  return {
-    ...state,
-    messages: history === undefined ? state.messages : mapWith(state.messages, conversationId, removeAuthored(history, userIds)),
-    deletedAuthors: mapWithout(state.deletedAuthors, conversationId),
-  };
+  const next = copyOf(state);
+  if (history !== undefined) next.messages = mapWith(state.messages, conversationId, removeAuthored(history, userIds));
+  next.deletedAuthors = mapWithout(state.deletedAuthors, conversationId);
+  return next;
 }
 
 /** Each marked list as readers draw it, worked out once. */

@@ -39,7 +39,7 @@ type Change<T, E> = (item: T, event: E) => T | null;
 function withPerson(state: ChatState, userId: string, record: PersonRecord | null): ChatState {
   const held = state.people.get(userId);
   if (held === undefined ? !state.presence.has(userId) : held === null || sameRecord(held, record)) return state;
-  return { ...state, people: state.people.set(userId, record) };
+  return withField(state, 'people', state.people.set(userId, record));
 }
 
 const sameRecord = (a: PersonRecord, b: PersonRecord | null) =>
@@ -56,7 +56,7 @@ function eachFriend<E>(state: ChatState, userId: string, event: E, change: Chang
   if (!resort) return withField(state, 'friends', inSamePlaces(state.friends, friends));
   // The renamed friend alone takes its place by name.
   const others = [...friends.slice(0, index), ...friends.slice(index + 1)];
-  return { ...state, friends: insertByName(others, friends[index]!, friendName, index) };
+  return withField(state, 'friends', insertByName(others, friends[index]!, friendName, index));
 }
 
 function eachDm<E>(state: ChatState, userId: string, event: E, change: Change<DM, E>): ChatState {
@@ -112,7 +112,7 @@ function authorRenamed(state: ChatState, event: UserUpdate): ChatState {
   const held = state.authors.get(event.userId);
   if (held === undefined) return state;
   const authors = mapWith(state.authors, event.userId, renamed<MessageAuthor>(held, event));
-  return authors === state.authors ? state : { ...state, authors };
+  return authors === state.authors ? state : withField(state, 'authors', authors);
 }
 
 export function userUpdated(state: ChatState, event: UserUpdate): ChatState {
@@ -136,7 +136,7 @@ export function presenceUpdated(state: ChatState, event: PresenceUpdate): ChatSt
 
 export function friendUpdated(state: ChatState, friend: Friend): ChatState {
   const others = listWithout(state.friends, (f) => f.user.id === friend.user.id);
-  const next = { ...state, friends: insertByName(others, friend, friendName) };
+  const next = withField(state, 'friends', insertByName(others, friend, friendName));
   return eachDm(next, friend.user.id, friend, dmFriendship);
 }
 
