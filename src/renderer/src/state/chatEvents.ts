@@ -29,6 +29,7 @@ import {
 import {
   copyOf,
   ensureChannelSelected,
+  presenceRecord,
   removeServer,
   sortByPosition,
   updateDetail,
@@ -116,7 +117,7 @@ function memberJoined(state: ChatState, { serverId, member }: ServerRef & { memb
   if (members === roster) return state;
   const next = copyOf(state);
   next.rosters = mapWith(state.rosters, serverId, members);
-  next.presence = mapWith(state.presence, member.userId, { online: member.online, status: member.status });
+  next.presence = mapWith(state.presence, member.userId, presenceRecord(member.online, member.status));
   return next;
 }
 

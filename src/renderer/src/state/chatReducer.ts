@@ -5,7 +5,7 @@ import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } fro
 import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithAll, mapWithout } from './collections';
 import { withDeletedAuthorsDropped } from './deletedAuthors';
-import { ensureChannelSelected, markRead, sortFriends, type ChatState, type Presence } from './chatState';
+import { ensureChannelSelected, markRead, presenceRecord, sortFriends, type ChatState, type Presence } from './chatState';
 import { MemberRoster } from './memberRoster';
 import { mergePage } from './messageHistory';
 import { withAuthorsOf } from './personIndex';
@@ -51,7 +51,7 @@ function withMembersPresence(presence: ReadonlyMap<string, Presence>, members: S
   const changes: [string, Presence][] = [];
   for (const { userId, online, status } of members) {
     const held = presence.get(userId);
-    if (held?.online !== online || held.status !== status) changes.push([userId, { online, status }]);
+    if (held?.online !== online || held.status !== status) changes.push([userId, presenceRecord(online, status)]);
   }
   return mapWithAll(presence, changes);
 }

@@ -157,6 +157,20 @@ export function withField<K extends keyof ChatState>(state: ChatState, key: K, v
   return next;
 }
 
+/** The presence records, one for each pair of values, shared by everyone who has it: online, then offline, by status. */
+const PRESENCES = [new Map<PresenceStatus, Presence>(), new Map<PresenceStatus, Presence>()] as const;
+
+/** The one record of this presence, so that the map holds no copies and an unchanged value is the same record. */
+export function presenceRecord(online: boolean, status: PresenceStatus): Presence {
+  const records = PRESENCES[online ? 0 : 1];
+  let record = records.get(status);
+  if (record === undefined) {
+    record = Object.freeze({ online, status });
+    records.set(status, record);
+  }
+  return record;
+}
+
 /** A person's presence as the state holds it, else as their record says. */
 export function presenceOf(state: Pick<ChatState, 'presence'>, userId: string, record: Presence): Presence {
   return state.presence.get(userId) ?? record;

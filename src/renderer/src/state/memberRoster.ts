@@ -127,7 +127,7 @@ export class MemberRoster implements Iterable<Member> {
     if (record === null || this.index.has(member.userId)) return this;
     const entry = entryOf(named(member, record), this.nextSeq);
     const order = this.order.insertAt(this.order.lowerBound(entry, compareEntries), entry);
-    return new MemberRoster(order, this.index.set(member.userId, entry), this.nextSeq + 1, this.people);
+    return new MemberRoster(order, this.index.with(member.userId, entry), this.nextSeq + 1, this.people);
   }
 
   /** The roster without the person; the same roster when they are not in it. */

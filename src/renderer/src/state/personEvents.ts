@@ -9,7 +9,7 @@
 import type { DM, Friend, MessageAuthor } from '../../../shared/chat';
 import type { PresenceStatus } from '../../../shared/types';
 import { changeAt, listWithout, mapWith, removeItem, withAvatar } from './collections';
-import { friendName, withField, type ChatState } from './chatState';
+import { friendName, presenceRecord, withField, type ChatState } from './chatState';
 import { indexOfPerson, inSamePlaces } from './contactPositions';
 import { withAuthorDeleted } from './deletedAuthors';
 import type { PersonRecord } from './memberRoster';
@@ -129,7 +129,7 @@ export function presenceUpdated(state: ChatState, event: PresenceUpdate): ChatSt
   let next =
     held === undefined || (held.online === online && held.status === status)
       ? state
-      : withField(state, 'presence', mapWith(state.presence, userId, { online, status }));
+      : withField(state, 'presence', mapWith(state.presence, userId, presenceRecord(online, status)));
   next = eachFriend(next, userId, event, contactSeen, false);
   return eachDm(next, event.userId, event, contactSeen);
 }

@@ -7,7 +7,8 @@
 // version moves the plain Map back to it first, undoing the changes since
 // (and the newer versions then hold the changes forward). An older version
 // keeps every change since it alive, so it is for maps of small values whose
-// older versions are soon dropped, such as the state's.
+// older versions are soon dropped, such as the state's. No value may be
+// undefined: a key is held when it holds a value.
 
 export class VersionedMap<V> implements ReadonlyMap<string, V> {
   /** A new empty map (never a shared one: its versions would all share one plain Map). */
@@ -46,9 +47,17 @@ export class VersionedMap<V> implements ReadonlyMap<string, V> {
   /** The map with `key` holding `value`; this same map when it already does. */
   set(key: string, value: V): VersionedMap<V> {
     const map = this.held();
-    const had = map.has(key);
-    if (had && Object.is(map.get(key), value)) return this;
-    return this.changed(map, key, value, true, had ? this.size : this.size + 1);
+    const back = map.get(key);
+    if (Object.is(back, value)) return this;
+    map.set(key, value);
+    return this.changed(map, key, back, back !== undefined, back === undefined ? this.size + 1 : this.size);
+  }
+
+  /** The map with `key`, which it must not hold, added: `set` without the look for a value held. */
+  with(key: string, value: V): VersionedMap<V> {
+    const map = this.held();
+    map.set(key, value);
+    return this.changed(map, key, undefined, false, this.size + 1);
   }
 
   /** The map with every entry set, later ones winning; this same map when it holds them all. */
@@ -61,16 +70,14 @@ export class VersionedMap<V> implements ReadonlyMap<string, V> {
   /** The map without `key`; this same map when it has no such key. */
   delete(key: string): VersionedMap<V> {
     const map = this.held();
-    if (!map.has(key)) return this;
-    return this.changed(map, key, undefined, false, this.size - 1);
+    const back = map.get(key);
+    if (back === undefined) return this;
+    map.delete(key);
+    return this.changed(map, key, back, true, this.size - 1);
   }
 
-  /** The newer version, with `key` holding `value` or absent; this one is left as the change back to it. */
-  private changed(map: Map<string, V>, key: string, value: V | undefined, present: boolean, size: number): VersionedMap<V> {
-    const back = map.get(key);
-    const hadBack = map.has(key);
-    if (present) map.set(key, value as V);
-    else map.delete(key);
+  /** The newer version, whose plain Map was just changed at `key`; this one is left as the change back to it. */
+  private changed(map: Map<string, V>, key: string, back: V | undefined, hadBack: boolean, size: number): VersionedMap<V> {
     const next = new VersionedMap(map, size);
     this.becomeChange(key, back, hadBack, next);
     return next;
@@ -100,10 +107,9 @@ export class VersionedMap<V> implements ReadonlyMap<string, V> {
       const version = path[i]!;
       const { key, value, had } = version;
       const back = map.get(key);
-      const hadBack = map.has(key);
       if (had) map.set(key, value as V);
       else map.delete(key);
-      holder.becomeChange(key, back, hadBack, version);
+      holder.becomeChange(key, back, back !== undefined, version);
       version.map = map;
       version.toward = undefined;
       version.value = undefined;
