@@ -474,6 +474,64 @@ describe('applyEvent over the catalogue', () => {
   });
 });
 
+describe('members kept across servers', () => {
+  it('reads, after any run of joins, departures, renames, deletions and reloads, a full stable sort of each server as its members came', () => {
+    let seed = 5;
+    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const pool = ['ana', 'Ana', 'Bia', 'bia', 'Caio', 'çaio', 'Zé', 'Ümit'];
+    const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+    const serverIds = ['s1', 's2', 's3'];
+    // The model: each server's members in the order they came, with the names their records brought.
+    const arrived = new Map(serverIds.map((id) => [id, [] as { userId: string; name: string }[]]));
+    const renamedTo = new Map<string, string | null>();
+    const known = new Set<string>();
+    const expected = (serverId: string) =>
+      arrived
+        .get(serverId)!
+        .map(({ userId, name }) => [userId, renamedTo.get(userId) ?? name] as [string, string])
+        .sort((a, b) => collator.compare(a[1], b[1]));
+    const loadOf = (serverId: string): ChatAction => ({
+      type: 'server/loaded',
+      detail: detail(server(serverId), { members: arrived.get(serverId)!.map(({ userId, name }) => member(userId, name)) }),
+    });
+    let s = run(initialChatState(ME), { type: 'servers/loaded', servers: serverIds.map((id) => server(id)) }, ...serverIds.map(loadOf));
+    for (let step = 0; step < 2_000; step++) {
+      const serverId = serverIds[next(serverIds.length)]!;
+      const userId = `u${next(30)}`;
+      const name = pool[next(pool.length)]!;
+      const list = arrived.get(serverId)!;
+      const kind = next(12);
+      if (kind < 5) {
+        s = chatReducer(s, ev('member.joined', { serverId, member: member(userId, name) }));
+        if (renamedTo.get(userId) !== null && !list.some((m) => m.userId === userId)) {
+          list.push({ userId, name });
+          known.add(userId);
+        }
+      } else if (kind < 7) {
+        s = chatReducer(s, ev('member.left', { serverId, userId }));
+        arrived.set(serverId, list.filter((m) => m.userId !== userId));
+      } else if (kind < 10) {
+        s = chatReducer(s, ev('user.updated', { userId, displayName: name }));
+        if ((known.has(userId) || renamedTo.has(userId)) && renamedTo.get(userId) !== null) renamedTo.set(userId, name);
+      } else if (kind < 11) {
+        s = chatReducer(s, ev('user.deleted', { userId }));
+        if (known.has(userId) || renamedTo.has(userId)) {
+          renamedTo.set(userId, null);
+          for (const id of serverIds) arrived.set(id, arrived.get(id)!.filter((m) => m.userId !== userId));
+        }
+      } else {
+        s = chatReducer(s, loadOf(serverId));
+      }
+      // Some servers are read often, one seldom, as the selected server and the others are.
+      const read = serverIds[next(serverIds.length)]!;
+      if (read !== 's3' || next(20) === 0) {
+        const drawn = membersOf(s, read)!.toArray().map((m) => [m.userId, m.displayName]);
+        expect(drawn, `step ${step}, ${read}`).toEqual(expected(read));
+      }
+    }
+  });
+});
+
 describe('authors of loaded messages', () => {
   const named = (s: ChatState, id: string, messageId: string) =>
     authorOf(s, s.messages.get(id)!.items.toArray().find((m) => m.id === messageId)!)?.displayName;
