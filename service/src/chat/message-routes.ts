@@ -37,7 +37,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     authed(ctx, (req, { account }) => {
       const channel = textChannel(req.params.channelId!, account.id);
       const { limit, before } = pageQuery(req.query);
-      const directory = new Directory(ctx, account.id);
+      const directory = new Directory(ctx, account.id, account);
       return json(ctx.channelMessages.page(channel.id, limit, before).map((m) => directory.message(m)));
     }),
   );
