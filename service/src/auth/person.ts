@@ -22,7 +22,7 @@ export interface Person {
   status: PresenceStatus;
 }
 
-export function personRecord(account: AccountRow, identityRows: IdentityRow[]): Person {
+export function personRecord(account: AccountRow, identityRows: readonly IdentityRow[]): Person {
   const identities = identityRows.map((row) => ({
     provider: row.provider,
     id: row.provider_account_id,

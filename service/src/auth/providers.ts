@@ -31,9 +31,11 @@ export class ProviderDirectory {
   private readonly identitiesByAccount;
   private readonly insertIdentity;
   private readonly deleteIdentity;
+  /** Account id → its identities as last read outside a transaction; dropped when they change. Every message's author asks. */
+  private readonly kept = new Map<string, readonly IdentityRow[]>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -84,16 +86,30 @@ export class ProviderDirectory {
     return this.byId.get(id)!;
   }
 
-  identitiesOf(accountId: string): IdentityRow[] {
-    return this.identitiesByAccount.all(accountId);
+  identitiesOf(accountId: string): readonly IdentityRow[] {
+    let rows = this.kept.get(accountId);
+    if (rows === undefined) {
+      rows = Object.freeze(this.identitiesByAccount.all(accountId));
+      // What a transaction has read may still be rolled back.
+      if (!this.db.inTransaction) this.kept.set(accountId, rows);
+    }
+    return rows;
   }
 
   link(providerAccount: ProviderAccountRow, accountId: string): void {
     this.insertIdentity.run(providerAccount.id, providerAccount.provider, accountId, this.clock.now());
+    this.kept.delete(accountId);
   }
 
   unlink(accountId: string, provider: Provider): boolean {
-    return this.deleteIdentity.run(accountId, provider).changes > 0;
+    const removed = this.deleteIdentity.run(accountId, provider).changes > 0;
+    this.kept.delete(accountId);
+    return removed;
+  }
+
+  /** Lets go of the kept identities of an account that goes, whose rows go with it. */
+  forget(accountId: string): void {
+    this.kept.delete(accountId);
   }
 }
 

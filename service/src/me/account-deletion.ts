@@ -24,6 +24,7 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
     }
     // The memberships go with the account, past the servers' own bookkeeping.
     ctx.servers.forgetMemberships(accountId);
+    ctx.providerDirectory.forget(accountId);
     ctx.accounts.delete(accountId);
   })();
 
