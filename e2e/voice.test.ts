@@ -10,6 +10,7 @@ import { heard, settledLevel, steadyHearing, tapSpeakers, timesPlayed, writeTone
 import { connected, hangUp, inChannel, joinVoice, oneServer, voiceButton, voicePanel } from './voiceSteps';
 import { NOTES } from '../src/renderer/src/lib/sounds';
 import { DISPATCHER_NAME } from '../chromium-shell/src/page-bridge';
+import { hostCallExpression } from '../chromium-shell/src/page/host-call';
 import { EVENTS } from '../src/shared/ipc';
 
 const ANA_HZ = 440;
@@ -173,11 +174,7 @@ describe('talking in a voice channel', () => {
     const carla = await openApp('Carla Dias', CARLA_HZ, 'new', { mode: 'ptt', ptt: { binding: { kind: 'key', code: 66 }, label: 'F8' } });
     await oneServer(bruno, [carla], 'Sala');
     // The host's push-to-talk signal, delivered to the page as the shell delivers every host event.
-    const ptt = (down: boolean) =>
-      carla.evaluate(
-        ({ name, channel, down }) => (window as unknown as Record<symbol, (c: string, a: unknown[]) => void>)[Symbol.for(name)](channel, [down]),
-        { name: DISPATCHER_NAME, channel: EVENTS.ptt, down },
-      );
+    const ptt = (down: boolean) => carla.evaluate(hostCallExpression(DISPATCHER_NAME, [EVENTS.ptt, [down], []]));
     // Bruno is in another server's voice: he moves, saying yes to the question.
     await voiceButton(bruno).click();
     await bruno.getByRole('dialog', { name: 'Trocar de canal de voz?' }).getByRole('button', { name: 'Trocar de canal' }).click();

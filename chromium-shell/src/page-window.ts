@@ -8,6 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindow } from './browser-window';
 import type { MessagePortMain } from './message-port';
 import { makeEvent } from './emitter';
+import { hostCallExpression } from './page/host-call';
 import { screen } from './screen';
 import type { BrowserWindowConstructorOptions, HandlerDetails, Rectangle, WindowOpenHandlerResponse } from './window-types';
 
@@ -300,18 +301,23 @@ export class PageWindow {
     this.#toPage('event', [channel, args, portIds]);
   }
 
-  /** One call of the page's dispatcher ('event') or of its port relay ('port'), in the order of all others. */
+  /**
+   * One call of the page's dispatcher ('event') or of its port relay ('port'),
+   * in the order of all others. Each leaves as soon as the one before it has
+   * left, not once it has run: Chromium runs a session's evaluations in the
+   * order they come, and the page gets them without waiting for the answers.
+   */
   #toPage(kind: 'event' | 'port', args: unknown[]): void {
     const page = this.page;
     if (!page || this.destroyed) return;
-    const call = { name: kind === 'event' ? this.host.dispatcher : `${this.host.dispatcher}.port`, args };
+    const expression = hostCallExpression(kind === 'event' ? this.host.dispatcher : `${this.host.dispatcher}.port`, args);
+    const session = this.host.cdpSession(page);
     this.#sends = this.#sends
-      .then(() =>
-        page.evaluate(({ name, args: payload }) => {
-          const deliver = (window as unknown as Record<symbol, unknown>)[Symbol.for(name)];
-          if (typeof deliver === 'function') deliver(...payload);
-        }, call),
-      )
+      .then(async () => {
+        const cdp = await session;
+        // A page between documents has no context to run it in: the call is dropped, as without a bridge.
+        cdp.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined);
+      })
       .catch(() => undefined);
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "https://app.korvel.invalid/index.html"}
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeHostCall } from './host-call';
 import type { PageMessage, PageRuntimeConfig } from './messages';
 import { start, type Preload } from './runtime';
 
@@ -26,9 +27,13 @@ function setUp(overrides: Partial<PageRuntimeConfig> = {}) {
     ...overrides,
   };
   globals[config.binding] = binding;
-  const deliver = (channel: string, ...args: unknown[]) =>
-    (globals[Symbol.for(config.dispatcher)] as (channel: string, args: unknown[]) => void)(channel, args);
-  return { config, calls, replies, deliver, binding };
+  // As the shell calls them: each call's arguments as one text.
+  const dispatch = (channel: string, args: unknown[], ports: number[]) =>
+    (globals[Symbol.for(config.dispatcher)] as (text: string) => void)(encodeHostCall([channel, args, ports]));
+  const deliver = (channel: string, ...args: unknown[]) => dispatch(channel, args, []);
+  const relay = (id: number, open: boolean, message?: unknown) =>
+    (globals[Symbol.for(`${config.dispatcher}.port`)] as (text: string) => void)(encodeHostCall([id, open, message]));
+  return { config, calls, replies, deliver, dispatch, relay, binding };
 }
 
 type Exposed = {
@@ -130,11 +135,9 @@ describe('page runtime in an app page', () => {
 
 describe('ports sent by the host', () => {
   it("hand the listener a port that receives, in order, what the host posts on the other end, until the host closes it", async () => {
-    const { config } = setUp();
+    const { config, dispatch, relay } = setUp();
     start(config, exposing('bridgeE'));
     const { ipcRenderer } = globals.bridgeE as Exposed;
-    const dispatch = globals[Symbol.for(config.dispatcher)] as (channel: string, args: unknown[], ports: number[]) => void;
-    const relay = globals[Symbol.for(`${config.dispatcher}.port`)] as (id: number, open: boolean, message?: unknown) => void;
     const received: unknown[] = [];
     let port: MessagePort | undefined;
     ipcRenderer.on('with-port', (event: unknown) => {

@@ -3,6 +3,7 @@
 // for the idle clock and, in the app's own pages, runs the preload with a small
 // ipcRenderer and contextBridge over that binding.
 import { installDesktopCapture } from './desktop-capture';
+import { decodeHostCall } from './host-call';
 import type { InvokeReply, PageMessage, PageRuntimeConfig } from './messages';
 
 type Binding = (message: PageMessage) => Promise<unknown>;
@@ -91,14 +92,16 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
     },
   };
   // The shell delivers host events by evaluating a call to this function in
-  // the page; a symbol key keeps it out of the page's list of globals. Page
-  // script can call it too, but it only hands the page's own listeners
-  // whatever the caller passes: nothing that script could not do to itself,
-  // and nothing reaches the host.
+  // the page, with the event's arguments as one text (host-call.ts); a symbol
+  // key keeps it out of the page's list of globals. Page script can call it
+  // too, but it only hands the page's own listeners whatever the caller
+  // passes: nothing that script could not do to itself, and nothing reaches
+  // the host.
   // Ports sent by the host: the page's listener gets one end, and the shell
   // relays what the host posts into the other.
   const relays = new Map<number, MessagePort>();
-  const deliver = (channel: string, args: unknown[], portIds: number[] = []) => {
+  const deliver = (text: string) => {
+    const [channel, args, portIds] = decodeHostCall(text) as [string, unknown[], number[]];
     const ports = portIds.map((id) => {
       const channelPair = new MessageChannel();
       relays.set(id, channelPair.port1);
@@ -117,7 +120,8 @@ function createIpcRenderer(call: Binding, dispatcher: string): IpcRenderer {
       }
     }
   };
-  const relay = (id: number, open: boolean, message?: unknown) => {
+  const relay = (text: string) => {
+    const [id, open, message] = decodeHostCall(text) as [number, boolean, unknown];
     const port = relays.get(id);
     if (!port) return;
     if (open) {
