@@ -116,6 +116,18 @@ describe('request', () => {
     expect({ status: err.status, code: err.code }).toEqual({ status: 0, code: 'network' });
   });
 
+  it('sends requests in a row over one kept connection, also after a reply without content', async () => {
+    let connections = 0;
+    const count = () => connections++;
+    server.on('connection', count);
+    const request = createRequest({ baseUrl: base });
+    await request('DELETE', '/v1/no-content');
+    await request('POST', '/v1/json', { body: { n: 1 } });
+    await expect(request('GET', '/v1/json')).resolves.toEqual({ a: 1 });
+    server.off('connection', count);
+    expect(connections).toBe(1);
+  });
+
   it('sets only the headers it needs', async () => {
     const request = createRequest({ baseUrl: base });
     seen.length = 0;

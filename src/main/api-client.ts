@@ -1,6 +1,7 @@
 // Every HTTP exchange with the service goes through `request`: one time limit
 // for the whole exchange and one error type for every kind of failure.
 import type { AppError, AvatarSource, HttpMethod, Provider, User } from '../shared/types';
+import { createExchange, type Reply } from './http-exchange';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const NETWORK_ERROR_MESSAGE = 'Não foi possível conectar ao servidor do korvel.';
@@ -41,7 +42,6 @@ export interface Timers {
 
 export interface ClientDeps {
   baseUrl: string;
-  fetch?: typeof fetch;
   timers?: Timers;
 }
 
@@ -67,7 +67,7 @@ function envelopeError(body: unknown): { code?: string; message?: string } {
 /** A reply body: absent when empty, `unreadable` when it could not be read in time or is not JSON. */
 const UNREADABLE = Symbol('unreadable');
 
-async function readJson(res: Response): Promise<unknown> {
+async function readJson(res: Reply): Promise<unknown> {
   try {
     const text = await res.text();
     return text === '' ? undefined : JSON.parse(text);
@@ -77,7 +77,7 @@ async function readJson(res: Response): Promise<unknown> {
 }
 
 export function createRequest(deps: ClientDeps): RequestFn {
-  const doFetch = deps.fetch ?? fetch;
+  const exchange = createExchange();
   const timers = deps.timers ?? systemTimers;
 
   return async function request<T>(method: HttpMethod, path: string, options: RequestOptions = {}) {
@@ -89,9 +89,9 @@ export function createRequest(deps: ClientDeps): RequestFn {
     const controller = new AbortController();
     const timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      let res: Response;
+      let res: Reply;
       try {
-        res = await doFetch(deps.baseUrl + path, {
+        res = await exchange(deps.baseUrl + path, {
           method,
           headers,
           body: hasBody ? JSON.stringify(options.body) : undefined,
@@ -101,7 +101,7 @@ export function createRequest(deps: ClientDeps): RequestFn {
         throw networkError();
       }
       if (res.status === 204) {
-        void res.body?.cancel().catch(() => undefined);
+        await res.discard();
         return undefined;
       }
       const body = await readJson(res);
