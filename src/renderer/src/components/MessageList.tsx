@@ -13,7 +13,7 @@ import {
   type RowBlock,
   type ScrollPosition,
 } from '../lib/messageLayout';
-import { blocksToDraw, GUESSED_ROW_PX, heightOf, MAX_DRAWN_ROWS, type BlockRange, type BlockSize } from '../lib/messageWindow';
+import { blockColumn, blocksToDraw, GUESSED_ROW_PX, heightOf, MAX_DRAWN_ROWS, type BlockColumn, type BlockRange } from '../lib/messageWindow';
 import { useScrollingMark } from '../hooks/useScrollingMark';
 import { useToday } from '../hooks/useToday';
 import { useChatActions, useChatSelector } from '../state/ChatContext';
@@ -79,6 +79,9 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   const blocksRef = useRef(blocks);
   const drawnRef = useRef(drawn);
   const heights = useRef(new Map<number, number>());
+  // Counts the changes of `heights`, so that the column of sizes is counted again only after one.
+  const heightsSeen = useRef(0);
+  const columnHeld = useRef<{ of: readonly RowBlock[]; seen: number; column: BlockColumn } | null>(null);
   const rowGuess = useRef({ rows: 0, height: 0 });
   // Each drawn row puts itself here while it is in the page.
   const rowsDrawn = useRef(new Map<string, HTMLElement>());
@@ -109,6 +112,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
       const held = heights.current.get(key);
       if (held !== height) {
         heights.current.set(key, height);
+        heightsSeen.current++;
         if (held === undefined && count > 0) {
           rowGuess.current.rows += count;
           rowGuess.current.height += height;
@@ -117,12 +121,19 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     }
   }, []);
 
-  const sizes = useCallback((of: readonly RowBlock[]): BlockSize[] => {
+  /** The blocks' heights (measured, or guessed from the rows measured) and tops, kept until the blocks or a height change. */
+  const columnOf = useCallback((of: readonly RowBlock[]): BlockColumn => {
+    const held = columnHeld.current;
+    if (held !== null && held.of === of && held.seen === heightsSeen.current) return held.column;
     const guess = rowGuess.current.rows > 0 ? rowGuess.current.height / rowGuess.current.rows : GUESSED_ROW_PX;
-    return of.map((b) => {
-      const rows = b.end - b.start;
-      return { rows, height: heights.current.get(b.key) ?? rows * guess };
-    });
+    const column = blockColumn(
+      of.map((b) => {
+        const rows = b.end - b.start;
+        return { rows, height: heights.current.get(b.key) ?? rows * guess };
+      }),
+    );
+    columnHeld.current = { of, seen: heightsSeen.current, column };
+    return column;
   }, []);
 
   /** Draws the blocks near the view, when they are not the ones drawn. */
@@ -133,13 +144,13 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     const all = blocksRef.current;
     const itemsTop = ol.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     const held = drawnRef.current;
-    const range = blocksToDraw(sizes(all), element.scrollTop - itemsTop, element.clientHeight, held && drawnRange(all, held));
+    const range = blocksToDraw(columnOf(all), element.scrollTop - itemsTop, element.clientHeight, held && drawnRange(all, held));
     if (range === null) return;
     const next: DrawnKeys = { first: all[range.first]!.key, last: all[range.last]!.key, toEnd: range.last === all.length - 1 };
     if (held !== null && held.first === next.first && held.last === next.last && held.toEnd === next.toEnd) return;
     drawnRef.current = next;
     setDrawn(next);
-  }, [sizes]);
+  }, [columnOf]);
 
   /** Puts the scroll position back after the content or the view changed size. */
   const anchor = useCallback(() => {
@@ -250,7 +261,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
 
   const editingIndex = lastIndexOfId(history.items, editingId ?? undefined);
   const range = drawnRange(blocks, drawn);
-  const sized = range === null ? [] : sizes(blocks);
+  const column = columnOf(blocks);
   return (
     <InvitePreviewsContext.Provider value={previews}>
       <div className="message-list">
@@ -259,7 +270,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
           <div ref={content} className="message-scroller-content">
             {!history.hasMore && <ConversationStart conversation={stable} />}
             <div ref={list} className="message-items" role="list">
-              {range !== null && range.first > 0 && <Spacer height={heightOf(sized, 0, range.first)} />}
+              {range !== null && range.first > 0 && <Spacer height={heightOf(column, 0, range.first)} />}
               {range !== null &&
                 blocks.slice(range.first, range.last + 1).map((block) => (
                   <MessageBlock
@@ -279,7 +290,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
                   />
                 ))}
               {range !== null && range.last < blocks.length - 1 && (
-                <Spacer height={heightOf(sized, range.last + 1, blocks.length)} />
+                <Spacer height={heightOf(column, range.last + 1, blocks.length)} />
               )}
             </div>
           </div>

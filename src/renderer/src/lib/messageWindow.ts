@@ -22,10 +22,33 @@ export interface BlockSize {
   height: number;
 }
 
+/** The blocks' sizes with where each starts, counted once for every reading of the window. */
+export interface BlockColumn {
+  sizes: readonly BlockSize[];
+  /** The top of each block from the top of the first, and the whole height last. */
+  tops: readonly number[];
+}
+
+export function blockColumn(sizes: readonly BlockSize[]): BlockColumn {
+  const tops = [0];
+  for (const block of sizes) tops.push(tops.at(-1)! + block.height);
+  return { sizes, tops };
+}
+
 /** The drawn blocks, by index: `first` to `last`, both drawn. */
 export interface BlockRange {
   first: number;
   last: number;
+}
+
+/** The first index from `low` to `high` (exclusive) where `holds` turns true, which it then stays; `high` if none. */
+function firstWhere(low: number, high: number, holds: (i: number) => boolean): number {
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (holds(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }
 
 /**
@@ -33,30 +56,33 @@ export interface BlockRange {
  * measured from the top of the first block: the `drawn` ones while they still
  * serve the view; otherwise every block the view touches, then blocks around
  * it, nearest first, while they lie within the margin and the rows stay
- * within the limit.
+ * within the limit. The view is found by halving, so a long list costs no
+ * more than a short one.
  */
 export function blocksToDraw(
-  blocks: readonly BlockSize[],
+  column: BlockColumn,
   viewTop: number,
   viewHeight: number,
   drawn: BlockRange | null = null,
 ): BlockRange | null {
+  const { sizes: blocks, tops } = column;
   if (blocks.length === 0) return null;
-  const tops: number[] = [];
-  let top = 0;
-  for (const block of blocks) {
-    tops.push(top);
-    top += block.height;
-  }
   const viewBottom = viewTop + viewHeight;
-  const bottomOf = (i: number) => tops[i]! + blocks[i]!.height;
-  if (drawn !== null && stillServes(drawn, blocks, tops, viewTop, viewHeight)) return drawn;
-  // The blocks the view touches; a view past either end touches the block at that end.
-  let first = 0;
-  while (first < blocks.length - 1 && bottomOf(first) <= viewTop) first++;
-  let last = first;
-  while (last < blocks.length - 1 && tops[last + 1]! < viewBottom) last++;
+  const bottomOf = (i: number) => tops[i + 1]!;
+  if (drawn !== null && stillServes(drawn, column, viewTop, viewHeight)) return drawn;
+  // The blocks the view touches: from the first whose bottom is below the
+  // view's top, to the last whose top is above its bottom; a view past
+  // either end touches the block at that end.
+  const first = Math.min(blocks.length - 1, firstWhere(0, blocks.length, (i) => bottomOf(i) > viewTop));
+  const last = firstWhere(first + 1, blocks.length, (i) => tops[i]! >= viewBottom) - 1;
+  return grown(column, { first, last }, viewTop, viewHeight);
+}
 
+/** `range`, then blocks around it, nearest first, while they lie within the margin and the rows stay within the limit. */
+function grown({ sizes: blocks, tops }: BlockColumn, range: BlockRange, viewTop: number, viewHeight: number): BlockRange {
+  let { first, last } = range;
+  const viewBottom = viewTop + viewHeight;
+  const bottomOf = (i: number) => tops[i + 1]!;
   let rows = 0;
   for (let i = first; i <= last; i++) rows += blocks[i]!.rows;
   const margin = WINDOW_MARGIN_VIEWS * viewHeight;
@@ -76,13 +102,7 @@ export function blocksToDraw(
 }
 
 /** Whether the blocks drawn still reach far enough around the view, and no farther than kept. */
-function stillServes(
-  { first, last }: BlockRange,
-  blocks: readonly BlockSize[],
-  tops: readonly number[],
-  viewTop: number,
-  viewHeight: number,
-): boolean {
+function stillServes({ first, last }: BlockRange, { sizes: blocks, tops }: BlockColumn, viewTop: number, viewHeight: number): boolean {
   if (viewHeight <= 0 || first < 0 || last >= blocks.length || first > last) return false;
   let rows = 0;
   for (let i = first; i <= last; i++) rows += blocks[i]!.rows;
@@ -92,15 +112,13 @@ function stillServes(
   return (
     rows <= MAX_DRAWN_ROWS &&
     (first === 0 || tops[first]! <= viewTop - cover) &&
-    (last === blocks.length - 1 || tops[last]! + blocks[last]!.height >= viewBottom + cover) &&
-    tops[first]! + blocks[first]!.height >= viewTop - keep &&
+    (last === blocks.length - 1 || tops[last + 1]! >= viewBottom + cover) &&
+    tops[first + 1]! >= viewTop - keep &&
     tops[last]! <= viewBottom + keep
   );
 }
 
 /** Total height of the blocks `from` to `to` (exclusive). */
-export function heightOf(blocks: readonly BlockSize[], from: number, to: number): number {
-  let height = 0;
-  for (let i = from; i < to; i++) height += blocks[i]!.height;
-  return height;
+export function heightOf({ tops }: BlockColumn, from: number, to: number): number {
+  return tops[to]! - tops[from]!;
 }
