@@ -244,11 +244,14 @@ describe('MessageList: scroll position', () => {
     expect(scroller.scrollTop).toBe(2000);
   });
 
-  it('lets the pointer through its rows while it scrolls, until it has rested, but not while a button is held', async () => {
+  it('lets the pointer through its rows while a person scrolls it, until it has rested, but not while a button is held', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { scroller } = await fiftyMessages();
+      const { h, scroller } = await fiftyMessages();
       const marked = () => scroller.dataset.scrolling !== undefined;
+      // The list's own scroll, following a new message at the bottom, is no person's.
+      await newMessage(h, 'n1');
+      fireEvent.scroll(scroller);
       expect(marked()).toBe(false);
       readTo(scroller, 3000);
       expect(marked()).toBe(true);

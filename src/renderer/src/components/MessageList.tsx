@@ -217,7 +217,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
   }, [history, checkOlder]);
 
   const shown = history !== undefined;
-  useScrollingMark(scroller, shown);
+  const personScrolled = useScrollingMark(scroller, shown);
   useEffect(() => {
     const view = scroller.current;
     const inner = content.current;
@@ -245,6 +245,7 @@ function ConversationMessages({ conversation, moderates }: MessageListProps) {
     if (!element) return;
     // A scroll of the list's own (holding a row or the bottom) was read as it was made.
     if (Math.abs(element.scrollTop - position.current.scrollTop) >= 1) {
+      personScrolled();
       position.current = readPosition(element, rowInView(element, drawnBlocks(list.current)));
       follow();
     }

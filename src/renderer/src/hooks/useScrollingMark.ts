@@ -1,16 +1,18 @@
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 /** How long a view stays still before it counts as resting. */
 export const SCROLL_REST_MS = 150;
 
 /**
- * Marks the view with `data-scrolling` while it scrolls, until it has rested
- * for `SCROLL_REST_MS`. Styled to let the pointer through its content, the
- * rows passing under a still pointer are then neither hit-tested nor hovered
- * on every frame. Not while a button is held: a selection dragged past the
- * edge scrolls the view and still needs the rows under the pointer.
+ * Marks the view with `data-scrolling` while a person scrolls it (each
+ * scroll told by calling the answer), until it has rested for
+ * `SCROLL_REST_MS`. Styled to let the pointer through its content, the rows
+ * passing under a still pointer are then neither hit-tested nor hovered on
+ * every frame. Not while a button is held: a selection dragged past the edge
+ * scrolls the view and still needs the rows under the pointer.
  */
-export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boolean): void {
+export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boolean): () => void {
+  const scrolled = useRef<() => void>(() => undefined);
   useEffect(() => {
     const element = view.current;
     if (!shown || !element) return;
@@ -22,7 +24,7 @@ export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boo
       timer = undefined;
       delete element.dataset.scrolling;
     };
-    const onScroll = () => {
+    scrolled.current = () => {
       if (pressed) return;
       element.dataset.scrolling = '';
       clearTimeout(timer);
@@ -35,16 +37,16 @@ export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boo
     const onUp = () => {
       pressed = false;
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('pointerdown', onDown);
     page.addEventListener('pointerup', onUp);
     page.addEventListener('pointercancel', onUp);
     return () => {
       rest();
-      element.removeEventListener('scroll', onScroll);
+      scrolled.current = () => undefined;
       element.removeEventListener('pointerdown', onDown);
       page.removeEventListener('pointerup', onUp);
       page.removeEventListener('pointercancel', onUp);
     };
   }, [view, shown]);
+  return useCallback(() => scrolled.current(), []);
 }
