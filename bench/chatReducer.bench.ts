@@ -9,6 +9,7 @@ import type { RealtimeEvent } from '../src/shared/types';
 import type { Message } from '../src/shared/chat';
 import { applyEvent, chatReducer, initialChatState, type ChatAction, type ChatState } from '../src/renderer/src/state/chatReducer';
 import { channel, detail, dm, friend, member, message, server } from '../src/renderer/src/state/chatFixtures';
+import { copyOf } from '../src/renderer/src/state/chatState';
 
 const SERVERS = 100;
 const MEMBERS = 1_000;
@@ -101,8 +102,8 @@ function rate(apply: Apply, base: ChatState, next: (i: number) => RealtimeEvent,
   return Math.round((count / elapsed) * 1000);
 }
 
-/** The floor: a reducer that reads the event's type and copies the state record, nothing more. */
-const copyOnly: Apply = (state, event) => (event.type === '' ? state : { ...state });
+/** The floor: a reducer that reads the event's type and copies the state record (the quickest way the reducer has), nothing more. */
+const copyOnly: Apply = (state, event) => (event.type === '' ? state : copyOf(state));
 
 const base = bigState();
 /** Members of one server each, taken round the servers. */
