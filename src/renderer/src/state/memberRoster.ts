@@ -13,7 +13,7 @@
 import type { Member } from '../../../shared/chat';
 import type { Presence } from './chatState';
 import { ChunkedList } from './chunkedList';
-import { compareKeyed, nameKey } from './nameOrder';
+import { compareKeyed, sortKeyOf } from './nameOrder';
 import type { PersistentMap } from './persistentMap';
 import { VersionedMap } from './versionedMap';
 
@@ -46,7 +46,7 @@ class Entry {
   }
 }
 
-const entryOf = (member: Member, seq: number) => new Entry(member, nameKey(member.displayName), seq);
+const entryOf = (member: Member, seq: number) => new Entry(member, sortKeyOf(member.displayName), seq);
 
 function compareEntries(a: Entry, b: Entry): number {
   return compareKeyed(a.name, a.key, b.name, b.key) || a.seq - b.seq;

@@ -17,20 +17,25 @@ const ACCENTS = /[\u0300-\u036f]/g;
 const keys = new Map<string, string | null>();
 const KEYS_KEPT = 10_000;
 
-/** The name's plain sorting key, or null when only the collator can place it. */
-export function nameKey(name: string): string | null {
+/** The name's plain sorting key, or null when only the collator can place it; for a key that is kept. */
+export function sortKeyOf(name: string): string | null {
+  const lower = name.toLowerCase();
+  const folded = PLAIN.test(lower) ? lower : lower.normalize('NFD').replace(ACCENTS, '');
+  return PLAIN.test(folded) ? folded : null;
+}
+
+/** `sortKeyOf`, remembered: for names compared again and again, whose keys are not kept. */
+function nameKey(name: string): string | null {
   let key = keys.get(name);
   if (key === undefined) {
-    const lower = name.toLowerCase();
-    const folded = PLAIN.test(lower) ? lower : lower.normalize('NFD').replace(ACCENTS, '');
-    key = PLAIN.test(folded) ? folded : null;
+    key = sortKeyOf(name);
     if (keys.size >= KEYS_KEPT) keys.clear();
     keys.set(name, key);
   }
   return key;
 }
 
-/** Compares two names whose keys (from `nameKey`) are known. */
+/** Compares two names whose keys (from `sortKeyOf` or `nameKey`) are known. */
 export function compareKeyed(a: string, aKey: string | null, b: string, bKey: string | null): number {
   if (aKey !== null && bKey !== null) return aKey < bKey ? -1 : aKey > bKey ? 1 : 0;
   return collator.compare(a, b);
