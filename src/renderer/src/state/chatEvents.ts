@@ -29,6 +29,7 @@ import {
 import {
   copyOf,
   ensureChannelSelected,
+  membersOf,
   presenceRecord,
   removeServer,
   sortByPosition,
@@ -103,15 +104,12 @@ function serverJoined(state: ChatState, server: Server): ChatState {
   return { ...state, servers: [...state.servers, server], goneServerIds: state.goneServerIds.without([server.id]) };
 }
 
-/** The server's roster brought up to the newest names, for a change; none without a stored detail. */
-const rosterToChange = (state: ChatState, serverId: string) => state.rosters.get(serverId)?.upTo(state.people);
-
 function withRoster(state: ChatState, serverId: string, roster: MemberRoster): ChatState {
   return withField(state, 'rosters', mapWith(state.rosters, serverId, roster));
 }
 
 function memberJoined(state: ChatState, { serverId, member }: ServerRef & { member: Member }): ChatState {
-  const roster = rosterToChange(state, serverId);
+  const roster = membersOf(state, serverId);
   if (roster === undefined) return state;
   const members = roster.with(member);
   if (members === roster) return state;
@@ -124,7 +122,7 @@ function memberJoined(state: ChatState, { serverId, member }: ServerRef & { memb
 function memberLeft(state: ChatState, { serverId, userId }: ServerRef & { userId: string }): ChatState {
   // The person left or was banned.
   if (userId === state.myUserId) return removeServer(state, serverId);
-  const roster = rosterToChange(state, serverId);
+  const roster = membersOf(state, serverId);
   if (roster === undefined) return state;
   const members = roster.without(userId);
   return members === roster ? state : withRoster(state, serverId, members);
@@ -191,7 +189,7 @@ function ownedServer(server: Server, { ownerId }: OwnerChange, myUserId: string)
 
 function serverOwner(state: ChatState, event: OwnerChange): ChatState {
   const next = changeServer(state, event, ownedServer);
-  const roster = rosterToChange(next, event.serverId);
+  const roster = membersOf(next, event.serverId);
   if (roster === undefined) return next;
   const members = roster.changeEach(event.ownerId, memberAfterOwnerChange);
   return members === roster ? next : withRoster(next, event.serverId, members);

@@ -107,10 +107,6 @@ export class MemberRoster implements Iterable<Member> {
     return this.index.get(userId)?.member;
   }
 
-  has(userId: string): boolean {
-    return this.index.has(userId);
-  }
-
   /** Where an entry of the roster is: its chunk found by halving, then itself. */
   private positionOf(entry: Entry): number {
     const at = this.order.indexOfSorted(entry, compareEntries);

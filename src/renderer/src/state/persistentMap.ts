@@ -218,13 +218,6 @@ function putOwned<V>(node: Node<V> | undefined, leaf: Leaf<V>, shift: number, ow
   return branch;
 }
 
-function visitNode<V, A>(node: Node<V> | undefined, a: A, visitor: (value: V, key: string, a: A) => void): void {
-  if (node === undefined) return;
-  if (node.kind === 'leaf') visitor(node.value, node.key, a);
-  else if (node.kind === 'collision') for (const leaf of node.leaves) visitor(leaf.value, leaf.key, a);
-  else for (let i = 0; i < node.children.length; i++) visitNode(node.children[i], a, visitor);
-}
-
 function* leavesOf<V>(node: Node<V> | undefined): Generator<Leaf<V>> {
   if (node === undefined) return;
   if (node.kind === 'leaf') yield node;
@@ -321,14 +314,6 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
     if (this.root === undefined) return this;
     const root = remove(this.root, hashOf(key), key, 0);
     return root === this.root ? this : new PersistentMap(root, this.size - 1);
-  }
-
-  /**
-   * Calls `visitor` with every value, its key and the value given, allocating
-   * nothing: for visits that must cost nothing when they find nothing.
-   */
-  visit<A>(a: A, visitor: (value: V, key: string, a: A) => void): void {
-    visitNode(this.root, a, visitor);
   }
 
   /**
