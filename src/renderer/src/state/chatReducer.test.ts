@@ -475,6 +475,26 @@ describe('applyEvent over the catalogue', () => {
 });
 
 describe('members kept across servers', () => {
+  it.each([
+    // A rename heard while the detail was on its way is newer than the detail.
+    { name: 'asked before the rename', asked: 'before', detailName: 'Alice', shown: 'Alícia' },
+    // A rename missed while disconnected: the detail asked after the last one heard is newer.
+    { name: 'asked after the rename', asked: 'after', detailName: 'Alina', shown: 'Alina' },
+    { name: 'asked at an unknown time', asked: 'unknown', detailName: 'Alina', shown: 'Alícia' },
+  ] as const)('a reloaded detail $name names the person with the newer word, in every server', ({ asked, detailName, shown }) => {
+    const s3 = server('s3');
+    const start = run(loaded(), { type: 'server/loaded', detail: detail(s3, { members: [member('alice', 'Alice'), member('zed', 'Zed')] }) });
+    const renamed = run(start, ev('user.updated', { userId: 'alice', displayName: 'Alícia' }));
+    const peopleAsked = asked === 'before' ? start.people : asked === 'after' ? renamed.people : undefined;
+    const reloaded = run(renamed, {
+      type: 'server/loaded',
+      detail: detail(s3, { members: [member('alice', detailName), member('zed', 'Zed')] }),
+      peopleAsked,
+    });
+    expect(members(reloaded, 's3').find((m) => m.userId === 'alice')?.displayName).toBe(shown);
+    expect(members(reloaded, 's1').find((m) => m.userId === 'alice')?.displayName).toBe(shown);
+  });
+
   it('reads, after any run of joins, departures, renames, deletions and reloads, a full stable sort of each server as its members came', () => {
     let seed = 5;
     const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);

@@ -1,12 +1,12 @@
 // The one pure function that changes the chat state. An action that finds
 // nothing to change returns the very same state object.
 import type { RealtimeEvent } from '../../../shared/types';
-import type { DM, Friend, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
+import type { DM, Friend, Member, Message, Server, ServerDetail, VoiceChannelState } from '../../../shared/chat';
 import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithAll, mapWithout } from './collections';
 import { withDeletedAuthorsDropped } from './deletedAuthors';
 import { ensureChannelSelected, markRead, presenceRecord, sortFriends, type ChatState, type Presence } from './chatState';
-import { MemberRoster } from './memberRoster';
+import { MemberRoster, type People } from './memberRoster';
 import { mergePage } from './messageHistory';
 import { withAuthorsOf } from './personIndex';
 
@@ -19,7 +19,18 @@ export type { MessageHistory } from './messageHistory';
 
 export type ChatAction =
   | { type: 'servers/loaded'; servers: Server[] }
-  | { type: 'server/loaded'; detail: ServerDetail }
+  | {
+      type: 'server/loaded';
+      detail: ServerDetail;
+      /**
+       * The people records as they were when the detail was asked for. A record
+       * changed since (a rename heard while the detail was on its way) wins over
+       * the detail's name; an older one gives way to it, as the detail is the
+       * newer word (renames missed while disconnected). Without it, every
+       * record wins.
+       */
+      peopleAsked?: People;
+    }
   | { type: 'voice/loaded'; serverId: string; states: VoiceChannelState[] }
   | { type: 'servers/reorder'; serverIds: string[] }
   | { type: 'server/select'; serverId: string | null }
@@ -56,9 +67,24 @@ function withMembersPresence(presence: ReadonlyMap<string, Presence>, members: S
   return mapWithAll(presence, changes);
 }
 
-function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
+/** The people records with the names and pictures of a detail taken where it is the newer word (see `peopleAsked`). */
+function peopleAfterDetail(people: People, members: readonly Member[], asked: People | undefined): People {
+  if (asked === undefined) return people;
+  let next = people;
+  for (const { userId, displayName, avatarUrl } of members) {
+    const record = people.get(userId);
+    // No record: the detail names them already; null: their account is gone.
+    if (record === undefined || record === null || asked.get(userId) !== record) continue;
+    if (record.displayName === displayName && record.avatarUrl === avatarUrl) continue;
+    next = next.set(userId, avatarUrl === undefined ? { displayName } : { displayName, avatarUrl });
+  }
+  return next;
+}
+
+function serverLoaded(state: ChatState, loaded: ServerDetail, peopleAsked: People | undefined): ChatState {
   const { server } = loaded;
   if (state.goneServerIds.has(server.id)) return state;
+  const people = peopleAfterDetail(state.people, loaded.members, peopleAsked);
   const index = state.servers.findIndex((s) => s.id === server.id);
   const servers = index < 0 ? [...state.servers, server] : state.servers.map((s, i) => (i === index ? server : s));
   const { members, ...detail } = loaded;
@@ -66,8 +92,9 @@ function serverLoaded(state: ChatState, loaded: ServerDetail): ChatState {
     ...state,
     servers,
     details: mapWith(state.details, server.id, detail),
+    people,
     // Kept in order by name from here on, so that changes can find their place by halving.
-    rosters: mapWith(state.rosters, server.id, MemberRoster.from(members, state.people)),
+    rosters: mapWith(state.rosters, server.id, MemberRoster.from(members, people)),
     presence: withMembersPresence(state.presence, members),
   };
   return ensureChannelSelected(next, server.id);
@@ -144,7 +171,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'servers/loaded':
       return serversLoaded(state, action.servers);
     case 'server/loaded':
-      return serverLoaded(state, action.detail);
+      return serverLoaded(state, action.detail, action.peopleAsked);
     case 'voice/loaded':
       return voiceLoaded(state, action.serverId, action.states);
     case 'servers/reorder':

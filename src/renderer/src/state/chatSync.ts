@@ -109,9 +109,10 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
 
   async function reloadServer(serverId: string): Promise<void> {
     await once(`server:${serverId}`, async () => {
+      const peopleAsked = getState().people;
       const detail = await settle(() => chatApi.getServer(serverId));
       if (!detail.ok) return;
-      dispatch({ type: 'server/loaded', detail: detail.value });
+      dispatch({ type: 'server/loaded', detail: detail.value, peopleAsked });
       // Left or lost while the detail was on its way: its voice is no concern.
       if (getState().goneServerIds.has(serverId)) return;
       const voice = await settle(() => chatApi.voiceStates(serverId));
