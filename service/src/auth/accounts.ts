@@ -9,19 +9,30 @@ import { uniqueUsername, usernameBase } from './username';
 export type AvatarSource = 'discord' | 'steam' | 'custom';
 export const AVATAR_SOURCES: readonly AvatarSource[] = ['discord', 'steam', 'custom'];
 
+/** An account as read for requests and lists: without its uploaded picture, which may be most of a megabyte. */
 export interface AccountRow {
   id: string;
   username: string;
   display_name: string;
   avatar_source: AvatarSource | null;
-  custom_avatar: string | null;
+  has_custom_avatar: 0 | 1;
   status: PresenceStatus;
   is_admin: 0 | 1;
   created_at: number;
 }
 
+/**
+ * The columns of an AccountRow from the accounts table named `table` in the
+ * query. typeof() answers from the record's header, so the picture's bytes
+ * are neither read nor copied.
+ */
+export const accountColumns = (table: string) =>
+  `${table}.id, ${table}.username, ${table}.display_name, ${table}.avatar_source,
+   typeof(${table}.custom_avatar) = 'text' AS has_custom_avatar, ${table}.status, ${table}.is_admin, ${table}.created_at`;
+
 export class Accounts {
   private readonly byId;
+  private readonly customAvatarOf;
   private readonly usernameTaken;
   private readonly countAll;
   private readonly listAll;
@@ -36,12 +47,13 @@ export class Accounts {
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
-    this.byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
+    this.byId = db.prepare<[string], AccountRow>(`SELECT ${accountColumns('a')} FROM accounts a WHERE a.id = ?`);
+    this.customAvatarOf = db.prepare<[string], { custom_avatar: string | null }>('SELECT custom_avatar FROM accounts WHERE id = ?');
     this.usernameTaken = db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE username = ?');
     this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
-    this.listAll = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at, id');
+    this.listAll = db.prepare<[], AccountRow>(`SELECT ${accountColumns('a')} FROM accounts a ORDER BY a.created_at, a.id`);
     this.searchNames = db.prepare<{ key: string; limit: number }, AccountRow>(
-      `SELECT * FROM accounts
+      `SELECT ${accountColumns('a')} FROM accounts a
        WHERE @key = '' OR instr(search_key(username), @key) > 0 OR instr(search_key(display_name), @key) > 0
        ORDER BY search_key(display_name), search_key(username), id
        LIMIT @limit`,
@@ -58,6 +70,11 @@ export class Accounts {
 
   get(id: string): AccountRow | undefined {
     return this.byId.get(id);
+  }
+
+  /** The uploaded picture's data address; read only where it is shown or changed. */
+  customAvatar(account: AccountRow): string | null {
+    return account.has_custom_avatar === 0 ? null : (this.customAvatarOf.get(account.id)?.custom_avatar ?? null);
   }
 
   /** User names compare without regard to letter case. */

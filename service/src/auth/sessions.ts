@@ -1,7 +1,7 @@
 // Sessions with their rotating refresh tokens and short-lived access tokens.
 // Only SHA-256 hashes of tokens are stored.
 import type { Db } from '../db/schema';
-import type { AccountRow } from './accounts';
+import { type AccountRow, accountColumns } from './accounts';
 import type { Clock, RandomBytes } from '../settings';
 import { newId, newToken, sha256Hex } from './crypto';
 
@@ -84,9 +84,9 @@ export class Sessions {
     this.touchSession = db.prepare<[number, string | null, string]>(
       'UPDATE sessions SET refreshed_at = ?, device_id = coalesce(?, device_id) WHERE id = ?',
     );
-    // Every request asks this, so the account comes in the same read.
+    // Every request asks this, so the account comes in the same read, without its picture.
     this.accessByHash = db.prepare<[string, number], AccountRow & { session_id: string }>(
-      `SELECT s.id AS session_id, acc.*
+      `SELECT s.id AS session_id, ${accountColumns('acc')}
        FROM access_tokens a JOIN sessions s ON s.id = a.session_id JOIN accounts acc ON acc.id = s.account_id
        WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
     );

@@ -1,8 +1,8 @@
 // People as chat records carry them, read once per reply or event.
 import type { Member, Message, MessageAuthor, UserRef } from '../../../src/shared/chat';
 import type { AccountRow } from '../auth/accounts';
-import { findPerson, personOf } from '../auth/people';
-import type { Person } from '../auth/person';
+import { faceOf, findFace } from '../auth/people';
+import type { PersonFace } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
 import type { MessageRow } from './messages';
@@ -16,7 +16,7 @@ const pictured = <T extends object>(record: T, avatarUrl: string | null): T & { 
   avatarUrl === null ? record : { ...record, avatarUrl };
 
 export class Directory {
-  private readonly people = new Map<string, Person | null>();
+  private readonly people = new Map<string, PersonFace | null>();
 
   /**
    * `viewerId` is who receives the records: presence depends on it. `known`
@@ -28,10 +28,10 @@ export class Directory {
     private readonly known?: AccountRow,
   ) {}
 
-  person(id: string): Person | null {
+  person(id: string): PersonFace | null {
     let person = this.people.get(id);
     if (person === undefined) {
-      person = this.known?.id === id ? personOf(this.ctx, this.known) : findPerson(this.ctx, id);
+      person = this.known?.id === id ? faceOf(this.ctx, this.known) : findFace(this.ctx, id);
       this.people.set(id, person);
     }
     return person;

@@ -49,7 +49,7 @@ export function registerMeRoutes(router: Router, ctx: ServiceContext): void {
               : badRequest('A imagem precisa ser um PNG.', 'invalid_image');
           }
           upload = checked.dataUrl;
-        } else if (account.custom_avatar === null) {
+        } else if (account.has_custom_avatar === 0) {
           // Choosing the uploaded picture again needs one to have been sent before.
           throw badRequest('Envie uma imagem primeiro.', 'image_required');
         }
