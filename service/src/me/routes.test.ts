@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type SessionRecord, type TestService, startTestService } from '../testing/harness';
+import { ok, serverOf } from '../testing/chat-fixture';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -104,5 +105,52 @@ describe('PUT /v1/me/avatar', () => {
     const image = png();
     await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
     expect(await socket.nextFrame()).toEqual({ type: 'user.updated', data: { userId: s.user.id, displayName: 'Lia', avatarUrl: image } });
+  });
+});
+
+describe('an uploaded picture', () => {
+  /** Lia has uploaded a picture and gone back to Steam's; Bia is in her server. */
+  async function uploadedThenSteam() {
+    t = await startTestService();
+    const lia = await t.signIn('steam', 'Lia');
+    const bia = await t.signIn('steam', 'Bia');
+    const image = png();
+    await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'custom', image } });
+    const back = await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'steam' } });
+    return { lia, bia, image, steam: back.body.avatarUrl as string };
+  }
+
+  it.each([
+    ['the account of a request', (t: TestService, s: SessionRecord) => t.service.context.sessions.verifyAccess(s.accessToken)?.account],
+    ['an account by id', (t: TestService, s: SessionRecord) => t.service.context.accounts.get(s.user.id)],
+    ['the list of accounts', (t: TestService, s: SessionRecord) => t.service.context.accounts.list().find((a) => a.id === s.user.id)],
+    ['an account search', (t: TestService, s: SessionRecord) => t.service.context.accounts.search('Lia', 10)[0]],
+  ])('is left out of %s, which still knows there is one', async (_read, read) => {
+    const { lia } = await uploadedThenSteam();
+    expect(read(t, lia)).toEqual({
+      id: lia.user.id,
+      username: lia.user.username,
+      display_name: 'Lia',
+      avatar_source: 'steam',
+      has_custom_avatar: 1,
+      status: 'online',
+      is_admin: 0,
+      created_at: expect.any(Number),
+    });
+  });
+
+  it('reaches messages and member lists only while it is the picture in use', async () => {
+    const { lia, bia, image, steam } = await uploadedThenSteam();
+    const owner = { id: lia.user.id, token: lia.accessToken };
+    const detail = await serverOf(t, owner, { members: [{ id: bia.user.id, token: bia.accessToken }] });
+    const channelId = detail.channels.find((c: { type: string }) => c.type === 'text').id;
+    const shown = async () => {
+      const posted = await ok(t, 'POST', `/v1/channels/${channelId}/messages`, owner, { content: 'oi' });
+      const members = await ok(t, 'GET', `/v1/servers/${detail.server.id}`, { id: bia.user.id, token: bia.accessToken });
+      return [posted.author.avatarUrl, members.members.find((m: { userId: string }) => m.userId === lia.user.id).avatarUrl];
+    };
+    expect(await shown()).toEqual([steam, steam]);
+    await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'custom' } });
+    expect(await shown()).toEqual([image, image]);
   });
 });
