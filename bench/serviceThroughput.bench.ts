@@ -6,6 +6,10 @@
 // as many connected sockets as the service, the same bytes, each socket written
 // to at once.
 //
+// Each writer count runs twice: with the writer's account as signed in, and
+// with an uploaded picture of the largest size kept in the account while the
+// login's picture is the one in use, so the picture's bytes are in no reply.
+//
 // The writers and the members' sockets run on threads of their own, as other
 // people's clients would, for the floors and the service alike: the main
 // thread does only the servers' work. A run that sends messages on ends only
@@ -28,6 +32,8 @@ const WARM_UP = 100;
 /** Rounds of floor-then-service for each writer count; each figure is the median of its rounds, so a passing load spike on this shared machine moves neither alone. */
 const ROUNDS = 3;
 const GOAL_RATIO = 0.8;
+/** The largest picture an account may upload. */
+const LARGEST_PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(512 * 1024 - 8, 7)]).toString('base64')}`;
 
 /** Posts made on the writers' thread: `writers` loops of `each` posts, one after another. */
 interface Posts {
@@ -193,8 +199,8 @@ async function main(): Promise<void> {
     console.log(`\nservice: messages posted to a channel of ${MEMBERS} connected members (${MESSAGES.toLocaleString('en-US')} a run)`);
     console.log('  writers and members on threads of their own; a run that sends messages on ends when every member has heard every message');
     console.log(`  each figure the median of ${ROUNDS} rounds, each round the floor, the floor sending on, and then the service`);
-    console.log(`  ${'writers'.padEnd(10)} ${'service msg/s'.padStart(14)} ${'bare msg/s'.padStart(12)} ${'ratio'.padStart(7)}   goal ≥ ${GOAL_RATIO}×   ${'bare sending on'.padStart(16)} ${'ratio'.padStart(7)}`);
-    for (const count of [1, 20]) {
+    console.log(`  ${'writers'.padEnd(24)} ${'service msg/s'.padStart(14)} ${'bare msg/s'.padStart(12)} ${'ratio'.padStart(7)}   goal ≥ ${GOAL_RATIO}×   ${'bare sending on'.padStart(16)} ${'ratio'.padStart(7)}`);
+    const row = async (count: number, label: string) => {
       const each = Math.ceil(MESSAGES / count);
       const floorRates: number[] = [];
       const relayRates: number[] = [];
@@ -210,9 +216,15 @@ async function main(): Promise<void> {
       const ratio = measured / bareRate;
       const mark = ratio >= GOAL_RATIO ? '                 ' : '   below the goal';
       console.log(
-        `  ${String(count).padEnd(10)} ${rate(measured).padStart(14)} ${rate(bareRate).padStart(12)} ${ratio.toFixed(2).padStart(6)}×${mark}   ${rate(relayRate).padStart(14)} ${(measured / relayRate).toFixed(2).padStart(6)}×`,
+        `  ${`${count}${label}`.padEnd(24)} ${rate(measured).padStart(14)} ${rate(bareRate).padStart(12)} ${ratio.toFixed(2).padStart(6)}×${mark}   ${rate(relayRate).padStart(14)} ${(measured / relayRate).toFixed(2).padStart(6)}×`,
       );
+    };
+    for (const count of [1, 20]) await row(count, '');
+    for (const body of [{ source: 'custom', image: LARGEST_PNG }, { source: 'steam' }]) {
+      const res = await t.call('PUT', '/v1/me/avatar', { token: owner.token, body });
+      if (res.status !== 200) throw new Error(`PUT /v1/me/avatar → ${res.status}`);
     }
+    for (const count of [1, 20]) await row(count, ', picture kept');
   } finally {
     await readers?.close();
     await writers.close();
