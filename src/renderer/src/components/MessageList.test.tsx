@@ -271,6 +271,12 @@ describe('MessageList: scroll position', () => {
       fireEvent.pointerUp(document);
       readTo(scroller, 2600);
       expect(marked()).toBe(true);
+      // A pointer moved toward a row takes it at once; the page's own still moves after a scroll do not.
+      const move = (movementX: number) => fireEvent(scroller, Object.assign(new Event('pointermove', { bubbles: true }), { movementX, movementY: 0 }));
+      move(0);
+      expect(marked()).toBe(true);
+      move(3);
+      expect(marked()).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -9,7 +9,9 @@ export const SCROLL_REST_MS = 150;
  * `SCROLL_REST_MS`. Styled to let the pointer through its content, the rows
  * passing under a still pointer are then neither hit-tested nor hovered on
  * every frame. Not while a button is held: a selection dragged past the edge
- * scrolls the view and still needs the rows under the pointer.
+ * scrolls the view and still needs the rows under the pointer. The pointer
+ * moving ends it at once, so that a row reached right after a scroll takes
+ * its hover and click (the page's own moves after a scroll do not move it).
  */
 export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boolean): () => void {
   const scrolled = useRef<() => void>(() => undefined);
@@ -37,13 +39,18 @@ export function useScrollingMark(view: RefObject<HTMLElement | null>, shown: boo
     const onUp = () => {
       pressed = false;
     };
+    const onMove = (event: PointerEvent) => {
+      if (timer !== undefined && (event.movementX !== 0 || event.movementY !== 0)) rest();
+    };
     element.addEventListener('pointerdown', onDown);
+    element.addEventListener('pointermove', onMove);
     page.addEventListener('pointerup', onUp);
     page.addEventListener('pointercancel', onUp);
     return () => {
       rest();
       scrolled.current = () => undefined;
       element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('pointermove', onMove);
       page.removeEventListener('pointerup', onUp);
       page.removeEventListener('pointercancel', onUp);
     };
