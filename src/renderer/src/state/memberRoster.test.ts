@@ -99,6 +99,32 @@ describe('member rosters kept in order', () => {
     }
   });
 
+  it('reads as a roster built afresh at any version of the records, asked in any order, older ones too', () => {
+    // Each version of the records is one rename or deletion away from an
+    // earlier one, so that versions form a tree: a state read again after a
+    // newer one, or one that went another way.
+    const pool = ['ana', 'Bia', 'caio', 'Davi', 'Zé', 'Ümit', 'bia'];
+    let seed = 5;
+    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const members = Array.from({ length: 40 }, (_, i) => member(`u${i}`, pool[i % pool.length]!));
+    // Two servers sharing some people, their rosters reading the same records.
+    const servers = [members.slice(0, 30), members.slice(10)];
+    const versions: People[] = [NONE];
+    for (let i = 0; i < 300; i++) {
+      const from = versions[next(2) === 0 ? versions.length - 1 : next(versions.length)]!;
+      const userId = `u${next(45)}`;
+      if (from.get(userId) === null) versions.push(from);
+      else versions.push(from.set(userId, next(6) === 0 ? null : { displayName: pool[next(pool.length)]! }));
+    }
+    const rosters = servers.map((list) => MemberRoster.from(list, NONE));
+    const seen = (roster: MemberRoster) => roster.toArray().map((m) => [m.userId, m.displayName]);
+    for (let read = 0; read < 600; read++) {
+      const s = next(2);
+      const people = versions[read % 3 === 0 ? next(versions.length) : Math.min(versions.length - 1, read >> 1)]!;
+      expect(seen(rosters[s]!.upTo(people)), `read ${read}`).toEqual(seen(MemberRoster.from(servers[s]!, people)));
+    }
+  });
+
   it('draws members with the presence of the map, keeping identities while nothing changes', () => {
     const roster = base();
     const none = PersistentMap.empty<{ online: boolean; status: 'online' | 'idle' | 'dnd' | 'invisible' }>();

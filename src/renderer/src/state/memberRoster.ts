@@ -66,9 +66,12 @@ const MOVES_BEFORE_RESORT = 32;
 
 /** The people records that differ between two versions, gathered by `upTo`. */
 const changed: [string, PersonRecord | null | undefined][] = [];
-const gather = (key: string, record: PersonRecord | null | undefined, index: VersionedMap<Entry>) => {
-  if (index.has(key)) changed.push([key, record]);
-};
+/**
+ * Set by the gathering when the records asked for lack one that the roster's
+ * records hold, or bring back a deleted account: records older than those,
+ * or on another branch, whose names and members only an older roster has.
+ */
+let goesBack = false;
 
 /** Each roster's member list, made when first asked for, shared by the rosters with the same order. */
 const arrays = new WeakMap<ChunkedList<Entry>, readonly Member[]>();
@@ -155,17 +158,26 @@ export class MemberRoster implements Iterable<Member> {
     if (people === this.people) return this;
     const from = this.newer ?? this;
     if (from.people === people) return from;
-    this.newer = from.following(people);
+    // Records older than the ones last asked for start again from this roster's own.
+    this.newer = (from === this ? undefined : from.following(people, false)) ?? this.following(people, true)!;
     return this.newer;
   }
 
-  private following(people: People): MemberRoster {
-    people.visitChangesSince(this.people, this.index, gather);
+  /** The roster as `people` has it; none, unless `anyway`, when they go back behind this roster's records. */
+  private following(people: People, anyway: boolean): MemberRoster | undefined {
+    goesBack = false;
+    people.visitChangesSince(this.people, this, MemberRoster.gather);
     const moves = changed.splice(0);
+    if (goesBack && !anyway) return undefined;
     if (moves.length > MOVES_BEFORE_RESORT && moves.length * 10 > this.size) return this.resorted(people);
     let roster = new MemberRoster(this.order, this.index, this.nextSeq, people);
     for (const [userId, record] of moves) roster = record === null ? roster.without(userId) : roster.renamed(userId, record);
     return roster;
+  }
+
+  private static gather(this: void, key: string, record: PersonRecord | null | undefined, roster: MemberRoster): void {
+    if (record === undefined || roster.people.get(key) === null) goesBack = true;
+    else if (roster.index.has(key)) changed.push([key, record]);
   }
 
   /** The roster with the person named by `record`, moved alone when the name no longer fits between their neighbours. */
