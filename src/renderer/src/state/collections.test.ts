@@ -115,6 +115,44 @@ describe('VersionedMap', () => {
     }
     for (const [map, plain] of versions) expect(new Map(map)).toEqual(plain);
   });
+
+  it('reads two branches alternately, whole, and changes either with batches', () => {
+    const next = random(19);
+    const sorted = <T>(items: Iterable<T>) => [...items].sort();
+    const root = VersionedMap.from<number>([['a', 1]]);
+    // Two branches grown from one version, each step changing the other one's
+    // last version, then every version read whole by each way of reading.
+    const branches: [VersionedMap<number>, Map<string, number>][][] = [[[root, new Map([['a', 1]])]], [[root, new Map([['a', 1]])]]];
+    for (let i = 0; i < 600; i++) {
+      const branch = branches[i % 2]!;
+      const [map, plain] = branch[branch.length - 1]!;
+      const batch = Array.from({ length: 1 + Math.floor(next() * 3) }, () => [`k${Math.floor(next() * 20)}`, Math.floor(next() * 4)] as const);
+      const copy = new Map(plain);
+      let changed: VersionedMap<number>;
+      if (next() < 0.3) {
+        changed = map.delete(batch[0]![0]);
+        copy.delete(batch[0]![0]);
+      } else {
+        changed = map.withAll(batch);
+        for (const [key, value] of batch) copy.set(key, value);
+      }
+      branch.push([changed, copy]);
+      const [old, oldPlain] = branches[1 - (i % 2)]![Math.floor(next() * branches[1 - (i % 2)]!.length)]!;
+      const forEach: [string, number][] = [];
+      old.forEach((value, key, self) => {
+        expect(self).toBe(old);
+        forEach.push([key, value]);
+      });
+      expect([old.size, sorted(old.entries()), sorted(forEach), sorted(old.keys()), sorted(old.values())], `step ${i}`).toEqual([
+        oldPlain.size,
+        sorted(oldPlain.entries()),
+        sorted(oldPlain.entries()),
+        sorted(oldPlain.keys()),
+        sorted(oldPlain.values()),
+      ]);
+    }
+    for (const [map, plain] of branches.flat()) expect([map.size, sorted(map)]).toEqual([plain.size, sorted(plain)]);
+  });
 });
 
 describe('ChunkedList', () => {

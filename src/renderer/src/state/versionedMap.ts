@@ -8,7 +8,9 @@
 // (and the newer versions then hold the changes forward). An older version
 // keeps every change since it alive, so it is for maps of small values whose
 // older versions are soon dropped, such as the state's. No value may be
-// undefined: a key is held when it holds a value.
+// undefined: a key is held when it holds a value. Iteration follows the plain
+// Map's order, which for an older version is not the order its keys came in
+// (a key put back by an undo goes last): nothing may depend on it.
 
 export class VersionedMap<V> implements ReadonlyMap<string, V> {
   /** A new empty map (never a shared one: its versions would all share one plain Map). */
