@@ -122,6 +122,49 @@ describe('event fan-out', () => {
     expect(logs.map((log) => log.filter((entry) => entry === 'cork').length)).toEqual([2, 1, 1]);
   });
 
+  it('gives each socket, through random joins, leaves, closes and turns, the events published to it while it was there, in order', () => {
+    const h = setup({ writesPerTurn: 2, socketsPerAccount: 10_000 });
+    let seed = 13;
+    // The high bits: the low bits of this generator repeat with short periods.
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
+    const accounts = ['a0', 'a1', 'a2', 'a3'];
+    // The model: for each socket, its account, whether it is still in the hub, and what it is owed.
+    const model: { socket: FakeSocket; accountId: string; live: boolean; owed: string[] }[] = [];
+    const live = () => model.filter((m) => m.live);
+    for (let step = 0; step < 1_500; step++) {
+      const kind = next(10);
+      if (kind < 2) {
+        const accountId = accounts[next(accounts.length)]!;
+        model.push({ socket: h.join(accountId, `${accountId}-${step}`), accountId, live: true, owed: [] });
+      } else if (kind < 3 && live().length > 0) {
+        const gone = live()[next(live().length)]!;
+        h.hub.remove(gone.socket);
+        gone.live = false;
+      } else if (kind < 7) {
+        // Names repeated at times: each socket still hears it once.
+        const named = Array.from({ length: 1 + next(3) }, () => accounts[next(accounts.length)]!);
+        const type = `e${step}`;
+        h.hub.publish(named, event(type));
+        for (const m of live()) if (named.includes(m.accountId)) m.owed.push(type);
+      } else if (kind < 8) {
+        const accountId = accounts[next(accounts.length)]!;
+        h.hub.closeAccount(accountId, 4003, 'blocked');
+        for (const m of live()) {
+          if (m.accountId !== accountId) continue;
+          // What was published before the close reached it first.
+          expect(m.socket.received, `step ${step}`).toEqual(m.owed);
+          m.live = false;
+        }
+      } else {
+        h.turn();
+        // Whatever has arrived so far is the start of what it is owed.
+        for (const m of model) expect(m.owed.slice(0, m.socket.received.length), `step ${step}`).toEqual(m.socket.received);
+      }
+    }
+    while (h.turns.length > 0) h.turn();
+    for (const m of live()) expect(m.socket.received).toEqual(m.owed);
+  });
+
   it.each([
     ['an account', (hub: EventHub) => hub.closeAccount('ana', 4003, 'blocked')],
     ['a session', (hub: EventHub) => hub.closeSession('ana-s', 4001, 'signed out')],

@@ -105,7 +105,8 @@ describe('member rosters kept in order', () => {
     // newer one, or one that went another way.
     const pool = ['ana', 'Bia', 'caio', 'Davi', 'Zé', 'Ümit', 'bia'];
     let seed = 5;
-    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    // The high bits: the low bits of this generator repeat with short periods.
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
     const members = Array.from({ length: 40 }, (_, i) => member(`u${i}`, pool[i % pool.length]!));
     // Two servers sharing some people, their rosters reading the same records.
     const servers = [members.slice(0, 30), members.slice(10)];
