@@ -497,7 +497,7 @@ describe('members kept across servers', () => {
 
   it('reads, after any run of joins, departures, renames, deletions and reloads, a full stable sort of each server as its members came', () => {
     let seed = 5;
-    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
     const pool = ['ana', 'Ana', 'Bia', 'bia', 'Caio', 'çaio', 'Zé', 'Ümit'];
     const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
     const serverIds = ['s1', 's2', 's3'];

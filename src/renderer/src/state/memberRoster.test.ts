@@ -57,7 +57,7 @@ describe('member rosters kept in order', () => {
     // Few distinct names, so that ties (by case and accents too) are common.
     const pool = ['ana', 'Ana', 'Ána', 'bia', 'Bia 2', 'bia 10', 'Caio', 'çaio', 'Zé', 'ze', 'Ümit', '_x', 'Ø', '9', 'ana luz'];
     let seed = 11;
-    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
     const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
     let people = NONE;
     // The members in the order they came, with the names their joins brought.
