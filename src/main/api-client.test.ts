@@ -128,6 +128,25 @@ describe('request', () => {
     expect(connections).toBe(1);
   });
 
+  it('sends a post once when the kept connection it went out on was dropped by the server, and fails it', async () => {
+    const asked = new Map<unknown, number>();
+    const arrived: string[] = [];
+    const drop = (req: http.IncomingMessage) => {
+      arrived.push(req.method ?? '');
+      // The second request on a connection meets a server that has just let it go.
+      const n = (asked.get(req.socket) ?? 0) + 1;
+      asked.set(req.socket, n);
+      if (n === 2) req.socket.destroy();
+    };
+    server.prependListener('request', drop);
+    const request = createRequest({ baseUrl: base });
+    await request('GET', '/v1/json');
+    const err = await failure(request('POST', '/v1/json', { body: { n: 1 } }));
+    server.off('request', drop);
+    expect(err.code).toBe('network');
+    expect(arrived).toEqual(['GET', 'POST']);
+  });
+
   it('sets only the headers it needs', async () => {
     const request = createRequest({ baseUrl: base });
     seen.length = 0;
