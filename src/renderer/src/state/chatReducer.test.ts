@@ -423,6 +423,69 @@ describe('applyEvent over the catalogue', () => {
     ]);
   });
 
+  it('keeps friends and conversations as a plain model does through random person events, also when an older state is changed again', () => {
+    let seed = 23;
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
+    const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+    interface Contact {
+      id: string;
+      name: string;
+      presence: string;
+    }
+    interface Model {
+      friends: Contact[];
+      dms: Contact[];
+    }
+    const ids = Array.from({ length: 12 }, (_, i) => `p${i}`);
+    const byName = (a: Contact, b: Contact) => collator.compare(a.name, b.name);
+    const first: Model = {
+      friends: ids.slice(0, 8).map((id) => ({ id, name: `n${id}`, presence: 'online' })).sort(byName),
+      dms: ids.slice(4).map((id) => ({ id, name: `n${id}`, presence: 'online' })),
+    };
+    const start = run(
+      initialChatState(ME),
+      { type: 'friends/loaded', friends: first.friends.map((f) => friend(f.id, f.name)) },
+      { type: 'dms/loaded', dms: first.dms.map((d) => dm(`d-${d.id}`, d.id, d.name)) },
+    );
+    const seen = (s: ChatState): Model => ({
+      friends: s.friends.map((f) => ({ id: f.user.id, name: f.user.displayName, presence: f.presence })),
+      dms: s.dms.map((d) => ({ id: d.user.id, name: d.user.displayName, presence: d.presence })),
+    });
+    const statuses = ['online', 'idle', 'dnd'];
+    const history: [ChatState, Model][] = [[start, first]];
+    for (let step = 0; step < 1_500; step++) {
+      // Mostly the newest state, at times an older one changed again.
+      const [s, model] = history[next(5) === 0 ? next(history.length) : history.length - 1]!;
+      const userId = ids[next(ids.length)]!;
+      const kind = next(5);
+      const friends = model.friends.map((f) => ({ ...f }));
+      let dms = model.dms.map((d) => ({ ...d }));
+      let action: ChatAction;
+      if (kind < 2) {
+        const status = statuses[next(statuses.length)]!;
+        action = ev('presence.updated', { userId, online: true, status });
+        for (const c of [...friends, ...dms]) if (c.id === userId) c.presence = status;
+      } else if (kind < 3) {
+        // Names never repeat, so that the model's order by name is the only one.
+        const name = `n${step}`;
+        action = ev('user.updated', { userId, displayName: name, avatarUrl: `${userId}.png` });
+        for (const c of [...friends, ...dms]) if (c.id === userId) c.name = name;
+        friends.sort(byName);
+      } else if (kind < 4) {
+        action = ev('friend.removed', { userId });
+        friends.splice(0, friends.length, ...friends.filter((f) => f.id !== userId));
+      } else {
+        action = ev('dm.created', message(`x${step}`, `d-${userId}`, userId, { createdAt: new Date(step * 1000).toISOString() }));
+        const held = dms.find((d) => d.id === userId);
+        if (held !== undefined) dms = [held, ...dms.filter((d) => d !== held)];
+      }
+      const after = chatReducer(s, action);
+      const expected = { friends, dms };
+      expect(seen(after), `step ${step}`).toEqual(expected);
+      history.push([after, expected]);
+    }
+  });
+
   it('dm.created moves its conversation first and keeps the others in their order', () => {
     const dms = ['d0', 'd1', 'd2', 'd3'].map((id) => dm(id, `p-${id}`, id));
     const after = run(loaded(), { type: 'dms/loaded', dms }, ev('dm.created', message('x1', 'd2', 'p-d2')));
