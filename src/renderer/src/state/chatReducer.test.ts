@@ -650,6 +650,56 @@ describe('authors of loaded messages', () => {
 
   describe("a deleted person's messages, left in the stored lists by the event", () => {
     const before = () => run(loaded(), loadPage('c2', [message('k2', 'c2', ME), message('k1', 'c2', 'alice')]));
+
+    it('leave every list as readers see it, through random messages, pages and deletions, older states changed again among them', () => {
+      let seed = 31;
+      const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
+      const authors = [ME, 'alice', 'bia', 'caio'];
+      const lists = ['c1', 'c2', 'd1'];
+      type Model = Record<string, { id: string; author: string }[]>;
+      const seen = (s: ChatState): Model =>
+        Object.fromEntries(lists.map((id) => [id, (historyOf(s, id)?.items.toArray() ?? []).map((m) => ({ id: m.id, author: m.author!.id }))]));
+      const start = run(loaded(), loadPage('c2', [message('k2', 'c2', ME), message('k1', 'c2', 'alice')]));
+      // Each state with the lists readers should see and the people whose accounts went.
+      const history: [ChatState, Model, string[]][] = [[start, seen(start), []]];
+      for (let step = 0; step < 1_500; step++) {
+        const [s, model, held] = history[next(5) === 0 ? next(history.length) : history.length - 1]!;
+        const expected: Model = Object.fromEntries(lists.map((id) => [id, model[id]!.slice()]));
+        let gone = held;
+        const list = lists[next(lists.length)]!;
+        const author = authors[next(authors.length)]!;
+        const id = `m${String(step).padStart(5, '0')}`;
+        const kind = next(10);
+        let action: ChatAction;
+        if (kind < 4) {
+          // New messages, some by people whose accounts went (a late event).
+          action = list === 'd1' ? ev('dm.created', message(id, list, author)) : ev('message.created', message(id, list, author));
+          expected[list]!.push({ id, author });
+        } else if (kind < 5 && expected[list]!.length > 0) {
+          const gone = expected[list]![next(expected[list]!.length)]!.id;
+          action = ev(list === 'd1' ? 'dm.deleted' : 'message.deleted', { channelId: list, messageId: gone });
+          expected[list] = expected[list]!.filter((m) => m.id !== gone);
+        } else if (kind < 6) {
+          // An older page, of people still there.
+          const older = `a${String(9_999 - step).padStart(5, '0')}`;
+          const by = gone.includes(author) ? ME : author;
+          action = loadPage(list, [message(older, list, by)]);
+          expected[list]!.unshift({ id: older, author: by });
+        } else if (kind < 7) {
+          // The list loaded again whole, as the service holds it.
+          action = loadPage(list, expected[list]!.map((m) => message(m.id, list, m.author)).reverse(), true);
+        } else if (author !== ME) {
+          action = ev('user.deleted', { userId: author });
+          for (const l of lists) expected[l] = expected[l]!.filter((m) => m.author !== author);
+          gone = [...gone, author];
+        } else {
+          continue;
+        }
+        const after = chatReducer(s, action);
+        expect(seen(after), `step ${step}`).toEqual(expected);
+        history.push([after, expected, gone]);
+      }
+    });
     const stored = (s: ChatState, id: string) => s.messages.get(id)!.items.toArray().map((m) => m.id);
 
     it('are not walked at the event, and readers see the lists without them, the same list at every read', () => {
