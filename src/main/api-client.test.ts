@@ -128,7 +128,12 @@ describe('request', () => {
     expect(connections).toBe(1);
   });
 
-  it('sends a post once when the kept connection it went out on was dropped by the server, and fails it', async () => {
+  it.each([
+    // A post could be done twice: it fails.
+    { method: 'POST', body: { n: 1 }, fails: true, arrived: ['GET', 'POST'] },
+    // A read goes again once, on a new connection.
+    { method: 'GET', body: undefined, fails: false, arrived: ['GET', 'GET', 'GET'] },
+  ] as const)('a $method whose kept connection the server dropped as it arrived: fails $fails', async ({ method, body, fails, arrived: expected }) => {
     const asked = new Map<unknown, number>();
     const arrived: string[] = [];
     const drop = (req: http.IncomingMessage) => {
@@ -140,11 +145,15 @@ describe('request', () => {
     };
     server.prependListener('request', drop);
     const request = createRequest({ baseUrl: base });
-    await request('GET', '/v1/json');
-    const err = await failure(request('POST', '/v1/json', { body: { n: 1 } }));
-    server.off('request', drop);
-    expect(err.code).toBe('network');
-    expect(arrived).toEqual(['GET', 'POST']);
+    try {
+      await request('GET', '/v1/json');
+      const second = request(method, '/v1/json', body === undefined ? {} : { body });
+      if (fails) expect((await failure(second)).code).toBe('network');
+      else await second;
+    } finally {
+      server.off('request', drop);
+    }
+    expect(arrived).toEqual(expected);
   });
 
   it('sets only the headers it needs', async () => {

@@ -27,7 +27,7 @@ export function createExchange(): Exchange {
   // Node's agent lets a kept connection go before the time the server names
   // for it, so that a request does not go out on one the server is closing.
   const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };
-  return (url, { method, headers, body, signal }) =>
+  const exchange = (url: string, { method, headers, body, signal }: ExchangeInit, again: boolean) =>
     new Promise<Reply>((resolve, reject) => {
       const target = new URL(url);
       if (target.protocol !== 'http:' && target.protocol !== 'https:') return reject(new Error(`unsupported address ${target.protocol}`));
@@ -38,10 +38,19 @@ export function createExchange(): Exchange {
         response.on('error', () => undefined);
         resolve({ status: response.statusCode ?? 0, text: () => readText(response), discard: () => discard(response) });
       });
-      request.on('error', reject);
+      request.on('error', (err: NodeJS.ErrnoException) => {
+        // A kept connection that the server let go just as the request left:
+        // a read goes again once on a new one; anything else could be done twice.
+        if (again && request.reusedSocket && err.code === 'ECONNRESET' && READS.has(method)) resolve(exchange(url, { method, headers, body, signal }, false));
+        else reject(err);
+      });
       request.end(body);
     });
+  return (url, init) => exchange(url, init, true);
 }
+
+/** Methods that change nothing, so that sending one twice is harmless. */
+const READS = new Set(['GET', 'HEAD']);
 
 function discard(response: http.IncomingMessage): Promise<void> {
   return new Promise((done) => {
