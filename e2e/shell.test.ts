@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { answerSignInPage, launchApp, secondStart, signIn, tempDir, type AppInstance } from './harness';
-import { png, pngSize } from './png';
+import { png, pngBytesSize } from './png';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { person, serverOf, type TestPerson } from '../service/src/testing/chat-fixture';
 
@@ -107,9 +107,14 @@ describe('account settings', () => {
     await expect.poll(() => page.getByRole('radio', { name: 'Enviada' }).getAttribute('aria-checked')).toBe('true');
     const state = await page.evaluate(() => window.korvel.auth.getState());
     const custom = state.status === 'signed-in' ? state.user.avatar.custom : null;
-    expect(custom).toMatch(/^data:image\/png;base64,/);
-    const size = pngSize(custom!);
+    expect(custom).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/people\/[\w-]+\/[\w-]+\.png$/);
+    const res = await fetch(custom!);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const size = pngBytesSize(Buffer.from(await res.arrayBuffer()));
     expect(size.width).toBe(size.height);
+    // The app draws the picture from its address: the page lets it load.
+    const drawn = page.locator(`img[src="${custom}"]`).first();
+    await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(size.width);
   });
 
   it('links Steam to a Discord-only account', async () => {

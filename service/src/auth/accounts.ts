@@ -16,6 +16,8 @@ export interface AccountRow {
   display_name: string;
   avatar_source: AvatarSource | null;
   has_custom_avatar: 0 | 1;
+  /** Names the uploaded picture's address (see `customAvatarPath`); null when there is none. */
+  custom_avatar_version: string | null;
   status: PresenceStatus;
   is_admin: 0 | 1;
   created_at: number;
@@ -28,11 +30,25 @@ export interface AccountRow {
  */
 export const accountColumns = (table: string) =>
   `${table}.id, ${table}.username, ${table}.display_name, ${table}.avatar_source,
-   typeof(${table}.custom_avatar) = 'text' AS has_custom_avatar, ${table}.status, ${table}.is_admin, ${table}.created_at`;
+   typeof(${table}.custom_avatar) = 'text' AS has_custom_avatar,
+   (SELECT version FROM custom_avatar_versions WHERE account_id = ${table}.id) AS custom_avatar_version,
+   ${table}.status, ${table}.is_admin, ${table}.created_at`;
+
+/** Where a version of a person's uploaded picture is served. */
+export const customAvatarPath = (accountId: string, version: string) => `/media/people/${accountId}/${version}.png`;
+
+/** The full address of the uploaded picture on this service (`origin` is the service's), or null. */
+export const customAvatarUrl = (account: AccountRow, origin: string): string | null =>
+  account.custom_avatar_version === null ? null : origin + customAvatarPath(account.id, account.custom_avatar_version);
+
+const pngBytes = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 
 export class Accounts {
   private readonly byId;
   private readonly customAvatarOf;
+  private readonly customAvatarOfVersion;
+  private readonly upsertVersion;
+  private readonly transaction;
   private readonly usernameTaken;
   private readonly countAll;
   private readonly listAll;
@@ -49,6 +65,15 @@ export class Accounts {
   ) {
     this.byId = db.prepare<[string], AccountRow>(`SELECT ${accountColumns('a')} FROM accounts a WHERE a.id = ?`);
     this.customAvatarOf = db.prepare<[string], { custom_avatar: string | null }>('SELECT custom_avatar FROM accounts WHERE id = ?');
+    this.customAvatarOfVersion = db.prepare<[string, string], { custom_avatar: string }>(
+      `SELECT a.custom_avatar FROM accounts a JOIN custom_avatar_versions v ON v.account_id = a.id
+       WHERE a.id = ? AND v.version = ? AND a.custom_avatar IS NOT NULL`,
+    );
+    this.upsertVersion = db.prepare<[string, string]>(
+      `INSERT INTO custom_avatar_versions (account_id, version) VALUES (?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET version = excluded.version`,
+    );
+    this.transaction = <T>(fn: () => T) => db.transaction(fn)();
     this.usernameTaken = db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE username = ?');
     this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
     this.listAll = db.prepare<[], AccountRow>(`SELECT ${accountColumns('a')} FROM accounts a ORDER BY a.created_at, a.id`);
@@ -66,15 +91,22 @@ export class Accounts {
     );
     this.updateAdmin = db.prepare<[number, string]>('UPDATE accounts SET is_admin = ? WHERE id = ?');
     this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE id = ?');
+    this.versionUnversioned(db);
   }
 
   get(id: string): AccountRow | undefined {
     return this.byId.get(id);
   }
 
-  /** The uploaded picture's data address; read only where it is shown or changed. */
+  /** The uploaded picture's data address; read only where its bytes are handed out whole (the account's export). */
   customAvatar(account: AccountRow): string | null {
     return account.has_custom_avatar === 0 ? null : (this.customAvatarOf.get(account.id)?.custom_avatar ?? null);
+  }
+
+  /** The PNG served at `customAvatarPath(accountId, version)`, if that is still the person's uploaded picture. */
+  customAvatarImage(accountId: string, version: string): Buffer | undefined {
+    const row = this.customAvatarOfVersion.get(accountId, version);
+    return row && pngBytes(row.custom_avatar);
   }
 
   /** User names compare without regard to letter case. */
@@ -104,9 +136,26 @@ export class Accounts {
     return this.byId.get(id)!;
   }
 
-  /** Chooses the picture in use; a new upload replaces the stored one. */
+  /** Chooses the picture in use; a new upload replaces the stored one and gets an address of its own. */
   setAvatar(id: string, source: AvatarSource, customImage: string | null): void {
-    this.updateAvatar.run(source, customImage, id);
+    this.transaction(() => {
+      this.updateAvatar.run(source, customImage, id);
+      if (customImage !== null) this.upsertVersion.run(id, this.newVersion());
+    });
+  }
+
+  private newVersion(): string {
+    return this.random(9).toString('base64url');
+  }
+
+  // Pictures uploaded before they had addresses get one.
+  private versionUnversioned(db: Db): void {
+    const ids = db
+      .prepare<[], { id: string }>(
+        "SELECT id FROM accounts WHERE typeof(custom_avatar) = 'text' AND id NOT IN (SELECT account_id FROM custom_avatar_versions)",
+      )
+      .all();
+    for (const { id } of ids) this.upsertVersion.run(id, this.newVersion());
   }
 
   setAdmin(id: string, isAdmin: boolean): boolean {

@@ -1,12 +1,12 @@
 // Person records read from the store, and the announcement of their changes.
 import type { ServiceContext } from '../context';
-import type { AccountRow } from './accounts';
+import { type AccountRow, customAvatarUrl } from './accounts';
 import { type Person, type PersonFace, identityOf, personFace, personRecord } from './person';
 
 export function loadPerson(ctx: ServiceContext, accountId: string): Person {
   const account = ctx.accounts.get(accountId);
   if (!account) throw new Error(`account ${accountId} vanished`);
-  return personRecord(account, ctx.providerDirectory.identitiesOf(account.id), ctx.accounts.customAvatar(account));
+  return personRecord(account, ctx.providerDirectory.identitiesOf(account.id), customAvatarUrl(account, ctx.origin()));
 }
 
 /** The face of a person, or null when the account no longer exists. */
@@ -15,9 +15,9 @@ export function findFace(ctx: ServiceContext, accountId: string): PersonFace | n
   return account ? faceOf(ctx, account) : null;
 }
 
-/** The face of an account already read; the uploaded picture is read only when it is the one in use. */
+/** The face of an account already read; an uploaded picture shows as its address, never its bytes. */
 export function faceOf(ctx: ServiceContext, account: AccountRow): PersonFace {
-  return personFace(account, ctx.providerDirectory.identitiesOf(account.id).map(identityOf), () => ctx.accounts.customAvatar(account));
+  return personFace(account, ctx.providerDirectory.identitiesOf(account.id).map(identityOf), () => customAvatarUrl(account, ctx.origin()));
 }
 
 /** Announces a change of the person's name or picture to them and to everyone who sees them. */

@@ -8,6 +8,7 @@ const account = (source: AvatarSource | null, hasCustom: boolean): AccountRow =>
   display_name: 'Lia',
   avatar_source: source,
   has_custom_avatar: hasCustom ? 1 : 0,
+  custom_avatar_version: hasCustom ? 'v1' : null,
   status: 'online',
   is_admin: 0,
   created_at: 0,
@@ -15,7 +16,7 @@ const account = (source: AvatarSource | null, hasCustom: boolean): AccountRow =>
 
 const identity = (provider: 'steam' | 'discord') => identityOf({ provider, provider_account_id: `${provider}-1`, name: 'Lia', linked_at: 0 });
 
-const UPLOADED = 'data:image/png;base64,AAAA';
+const UPLOADED = 'http://127.0.0.1:4780/media/people/a1/v1.png';
 
 describe('the picture a person shows', () => {
   it.each([

@@ -30,7 +30,7 @@ export interface PersonFace {
   avatarUrl: string | null;
 }
 
-/** `customAvatar` is the uploaded picture, which the signed-in person's own record always carries. */
+/** `customAvatar` is the uploaded picture's address, which the signed-in person's own record always carries. */
 export function personRecord(account: AccountRow, identityRows: readonly IdentityRow[], customAvatar: string | null): Person {
   const identities = identityRows.map(identityOf);
   const avatar = { steam: imageOf(identities, 'steam'), discord: imageOf(identities, 'discord'), custom: customAvatar };
@@ -42,7 +42,7 @@ export function personRecord(account: AccountRow, identityRows: readonly Identit
   };
 }
 
-/** The face of a person; `customAvatar` reads the uploaded picture, asked only when it is the one in use. */
+/** The face of a person; `customAvatar` gives the uploaded picture's address, asked only when it may be the one in use. */
 export function personFace(account: AccountRow, identities: readonly PersonIdentity[], customAvatar: () => string | null): PersonFace {
   const steam = imageOf(identities, 'steam');
   const discord = imageOf(identities, 'discord');

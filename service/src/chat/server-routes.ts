@@ -2,8 +2,9 @@
 // leaving, the picture and the silence time.
 import { authed } from '../auth/authenticate';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden, notFound } from '../http/errors';
-import { json, noContent, png } from '../http/reply';
+import { badRequest, forbidden } from '../http/errors';
+import { versionedPng } from '../http/media';
+import { json, noContent } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody } from '../http/validate';
 import { memberAccess, requireRight } from './access';
@@ -116,12 +117,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
   );
 
   // Public like the invite page that shows it: an <img> sends no token, and the address is not guessable.
-  router.get('/media/servers/:serverId/:file', (req) => {
-    const version = /^([A-Za-z0-9_-]+)\.png$/.exec(req.params.file!)?.[1];
-    const image = version === undefined ? undefined : ctx.servers.icon(req.params.serverId!, version);
-    if (image === undefined) throw notFound('Imagem não encontrada.');
-    return png(image);
-  });
+  router.get('/media/servers/:serverId/:file', (req) => versionedPng(req.params.file!, (version) => ctx.servers.icon(req.params.serverId!, version)));
 
   router.delete(
     '/v1/servers/:serverId/icon',

@@ -17,6 +17,13 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at INTEGER NOT NULL
 );
 
+-- The version of a person's uploaded picture (kept in accounts.custom_avatar);
+-- its address names the version, so a new picture has a new one.
+CREATE TABLE IF NOT EXISTS custom_avatar_versions (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  version TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS account_blocks (
   account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
   reason TEXT NOT NULL,

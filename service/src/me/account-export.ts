@@ -28,7 +28,13 @@ export function accountExport(ctx: ServiceContext, accountId: string) {
 
   return {
     exportedAt: ctx.iso(),
-    account: { ...loadPerson(ctx, accountId), createdAt: ctx.iso(account.created_at), isAdmin: account.is_admin === 1 },
+    account: {
+      ...loadPerson(ctx, accountId),
+      // The copy holds the uploaded picture itself, not only its address on this service.
+      customAvatarImage: ctx.accounts.customAvatar(account),
+      createdAt: ctx.iso(account.created_at),
+      isAdmin: account.is_admin === 1,
+    },
     sessions: ctx.sessions.activeOf(accountId).map((s) => ({ createdAt: ctx.iso(s.createdAt), lastRefreshAt: ctx.iso(s.refreshedAt), deviceId: s.deviceId })),
     servers: ctx.servers.listFor(accountId).map((s) => ({
       id: s.id,

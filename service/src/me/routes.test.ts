@@ -1,12 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type SessionRecord, type TestService, startTestService } from '../testing/harness';
-import { ok, serverOf } from '../testing/chat-fixture';
+import { type TestPerson, befriend, frames, ok, people, serverOf } from '../testing/chat-fixture';
 
 let t: TestService;
 afterEach(() => t?.close());
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const png = (size = 64) => `data:image/png;base64,${Buffer.concat([PNG_SIGNATURE, Buffer.alloc(size - 8, 7)]).toString('base64')}`;
+const png = (size = 64, fill = 7) => `data:image/png;base64,${Buffer.concat([PNG_SIGNATURE, Buffer.alloc(size - 8, fill)]).toString('base64')}`;
+const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1]!, 'base64');
+/** The address at which the service serves a person's uploaded picture. */
+const pictureAddress = (t: TestService, accountId: string) => new RegExp(`^${t.url}/media/people/${accountId}/[\\w-]+\\.png$`);
 
 /** An account signed in with Steam, with Discord linked too. */
 async function steamAndDiscord(): Promise<SessionRecord> {
@@ -62,15 +68,17 @@ describe('PUT /v1/me/avatar', () => {
     const image = png();
     const up = await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
     expect(up.status).toBe(200);
-    expect(up.body.avatarUrl).toBe(image);
-    expect(up.body.avatar.custom).toBe(image);
+    const address: string = up.body.avatarUrl;
+    expect(address).toMatch(pictureAddress(t, s.user.id));
+    expect(up.body.avatar.custom).toBe(address);
 
     const back = await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'steam' } });
     expect(back.body.avatarUrl).toBe(back.body.avatar.steam);
-    expect(back.body.avatar.custom).toBe(image);
+    expect(back.body.avatar.custom).toBe(address);
 
+    // The same picture keeps its address, so what was kept of it stays right.
     const again = await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom' } });
-    expect(again.body.avatarUrl).toBe(image);
+    expect(again.body.avatarUrl).toBe(address);
   });
 
   it.each([
@@ -102,9 +110,8 @@ describe('PUT /v1/me/avatar', () => {
     const s = await t.signIn('steam', 'Lia');
     const socket = await t.socket();
     await socket.auth(s.accessToken);
-    const image = png();
-    await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
-    expect(await socket.nextFrame()).toEqual({ type: 'user.updated', data: { userId: s.user.id, displayName: 'Lia', avatarUrl: image } });
+    const up = await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image: png() } });
+    expect(await socket.nextFrame()).toEqual({ type: 'user.updated', data: { userId: s.user.id, displayName: 'Lia', avatarUrl: up.body.avatarUrl } });
   });
 });
 
@@ -117,7 +124,7 @@ describe('an uploaded picture', () => {
     const image = png();
     await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'custom', image } });
     const back = await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'steam' } });
-    return { lia, bia, image, steam: back.body.avatarUrl as string };
+    return { lia, bia, uploaded: back.body.avatar.custom as string, steam: back.body.avatarUrl as string };
   }
 
   it.each([
@@ -133,6 +140,7 @@ describe('an uploaded picture', () => {
       display_name: 'Lia',
       avatar_source: 'steam',
       has_custom_avatar: 1,
+      custom_avatar_version: expect.stringMatching(/^[\w-]+$/),
       status: 'online',
       is_admin: 0,
       created_at: expect.any(Number),
@@ -140,7 +148,7 @@ describe('an uploaded picture', () => {
   });
 
   it('reaches messages and member lists only while it is the picture in use', async () => {
-    const { lia, bia, image, steam } = await uploadedThenSteam();
+    const { lia, bia, uploaded, steam } = await uploadedThenSteam();
     const owner = { id: lia.user.id, token: lia.accessToken };
     const detail = await serverOf(t, owner, { members: [{ id: bia.user.id, token: bia.accessToken }] });
     const channelId = detail.channels.find((c: { type: string }) => c.type === 'text').id;
@@ -151,6 +159,101 @@ describe('an uploaded picture', () => {
     };
     expect(await shown()).toEqual([steam, steam]);
     await t.call('PUT', '/v1/me/avatar', { token: lia.accessToken, body: { source: 'custom' } });
-    expect(await shown()).toEqual([image, image]);
+    expect(await shown()).toEqual([uploaded, uploaded]);
+  });
+});
+
+describe('an uploaded picture’s address', () => {
+  it('serves the picture’s bytes as a PNG that is never guessed at', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Lia');
+    const image = png(300);
+    const up = await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
+    const res = await fetch(up.body.avatarUrl);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytesOf(image));
+  });
+
+  it('changes with a new picture; the old address, another person’s and a malformed one find nothing', async () => {
+    t = await startTestService();
+    const lia = await t.signIn('steam', 'Lia');
+    const bia = await t.signIn('steam', 'Bia');
+    const upload = async (s: SessionRecord, image: string) =>
+      (await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } })).body.avatarUrl as string;
+    const first = await upload(lia, png(64, 1));
+    const second = await upload(lia, png(64, 2));
+    expect(second).not.toBe(first);
+    const version = second.slice(second.lastIndexOf('/') + 1);
+    const gone = [first, `${t.url}/media/people/${bia.user.id}/${version}`, `${t.url}/media/people/${lia.user.id}/..%2F${version}`, second.replace(/\.png$/, '.jpg')];
+    expect(await Promise.all([second, ...gone].map(async (address) => (await fetch(address)).status))).toEqual([200, 404, 404, 404, 404]);
+    expect(Buffer.from(await (await fetch(second)).arrayBuffer())).toEqual(bytesOf(png(64, 2)));
+  });
+
+  describe('is what every reply and event naming the person carries, never the image', () => {
+    /** Lia uploads a picture once Bia (an administrator) shares two servers with her, is her friend and has banned her from one. */
+    async function sharedWithBia() {
+      t = await startTestService();
+      const { lia, bia } = await people(t, 'lia', 'bia');
+      t.service.context.accounts.setAdmin(bia.id, true);
+      const detail = await serverOf(t, bia, { members: [lia] });
+      const other = await serverOf(t, bia, { members: [lia] }, 'Outro');
+      await ok(t, 'POST', `/v1/servers/${other.server.id}/bans`, bia, { userId: lia.id });
+      await befriend(t, lia, bia);
+      const channelId = detail.channels.find((c: { type: string }) => c.type === 'text').id;
+      await ok(t, 'POST', `/v1/channels/${channelId}/messages`, lia, { content: 'oi' });
+      await frames(t, bia);
+      const up = await ok(t, 'PUT', '/v1/me/avatar', lia, { source: 'custom', image: png(4096) });
+      return { lia, bia, serverId: detail.server.id, bannedFrom: other.server.id, channelId, address: up.avatarUrl as string };
+    }
+    type Shared = Awaited<ReturnType<typeof sharedWithBia>>;
+    const byLia = (s: Shared) => (entry: { id?: string; userId?: string; user?: { id: string }; author?: { id: string } }) =>
+      [entry.id, entry.userId, entry.user?.id, entry.author?.id].includes(s.lia.id);
+
+    it.each([
+      ['her own record', async (s: Shared) => ok(t, 'GET', '/v1/me', s.lia), (r: any) => [r.avatarUrl, r.avatar.custom]],
+      ['a message’s author', async (s: Shared) => ok(t, 'GET', `/v1/channels/${s.channelId}/messages`, s.bia), (r: any, s: Shared) => [r.find(byLia(s)).author.avatarUrl]],
+      ['a member entry', async (s: Shared) => ok(t, 'GET', `/v1/servers/${s.serverId}`, s.bia), (r: any, s: Shared) => [r.members.find(byLia(s)).avatarUrl]],
+      ['a friend entry', async (s: Shared) => ok(t, 'GET', '/v1/friends', s.bia), (r: any, s: Shared) => [r.find(byLia(s)).user.avatarUrl]],
+      ['a direct conversation', async (s: Shared) => ok(t, 'POST', '/v1/dms', s.bia, { userId: s.lia.id }), (r: any) => [r.user.avatarUrl]],
+      ['a ban entry', async (s: Shared) => ok(t, 'GET', `/v1/servers/${s.bannedFrom}/bans`, s.bia), (r: any, s: Shared) => [r.find(byLia(s)).user.avatarUrl]],
+      ['the administrators’ list of accounts', async (s: Shared) => ok(t, 'GET', '/v1/admin/billing/users?q=lia', s.bia), (r: any, s: Shared) => [r.find(byLia(s)).avatarUrl]],
+      ['the "user.updated" event', async (s: Shared) => frames(t, s.bia), (r: any) => [r.find((f: { type: string }) => f.type === 'user.updated').data.avatarUrl]],
+    ] as [string, (s: Shared) => Promise<unknown>, (reply: any, s: Shared) => string[]][])('%s', async (_kind, read, pick) => {
+      const s = await sharedWithBia();
+      const reply = await read(s);
+      expect(s.address).toMatch(pictureAddress(t, s.lia.id));
+      for (const shown of pick(reply, s)) expect(shown).toBe(s.address);
+      expect(JSON.stringify(reply)).not.toContain('data:image/png');
+    });
+  });
+
+  it('leaves the account’s export holding the image itself', async () => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Lia');
+    const image = png();
+    await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
+    const data = (await t.call('GET', '/v1/me/export', { token: s.accessToken })).body;
+    expect([data.account.customAvatarImage, data.account.avatarUrl]).toEqual([image, expect.stringMatching(pictureAddress(t, s.user.id))]);
+  });
+
+  it('is given at start to a picture uploaded before pictures had addresses', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'korvel-pictures-'));
+    try {
+      const dbPath = path.join(dir, 'korvel.db');
+      t = await startTestService({ dbPath });
+      const s = await t.signIn('steam', 'Lia');
+      const image = png(128);
+      await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image } });
+      t.service.context.db.prepare('DELETE FROM custom_avatar_versions').run();
+      await t.close();
+
+      t = await startTestService({ dbPath });
+      const address: string = (await t.call('GET', '/v1/me', { token: s.accessToken })).body.avatarUrl;
+      expect(address).toMatch(pictureAddress(t, s.user.id));
+      expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(bytesOf(image));
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

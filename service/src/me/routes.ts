@@ -1,10 +1,12 @@
-// /v1/me: the signed-in person's record, linked logins and profile picture.
+// /v1/me: the signed-in person's record, linked logins and profile picture,
+// and the uploaded pictures' own addresses.
 import { AVATAR_SOURCES } from '../auth/accounts';
 import { authed } from '../auth/authenticate';
 import { checkPngDataUrl } from '../auth/avatar';
 import { loadPerson, publishPersonUpdated } from '../auth/people';
 import type { ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { versionedPng } from '../http/media';
 import { json } from '../http/reply';
 import type { Router } from '../http/router';
 import { objectBody, oneOf } from '../http/validate';
@@ -31,6 +33,11 @@ export function registerMeRoutes(router: Router, ctx: ServiceContext): void {
       publishPersonUpdated(ctx, account.id);
       return json(loadPerson(ctx, account.id));
     }),
+  );
+
+  // Public like the records that name it: an <img> sends no token, and the address is not guessable.
+  router.get('/media/people/:accountId/:file', (req) =>
+    versionedPng(req.params.file!, (version) => ctx.accounts.customAvatarImage(req.params.accountId!, version)),
   );
 
   router.put(

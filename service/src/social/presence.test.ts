@@ -94,8 +94,8 @@ describe('presence as others see it', () => {
   it('a new name or picture reaches everyone who sees the person', async () => {
     const { ana, bia, caio } = await setup();
     const image = pngDataUrl(64);
-    await ok(t, 'PUT', '/v1/me/avatar', bia, { source: 'custom', image });
-    const updated = { type: 'user.updated', data: { userId: bia.id, displayName: 'bia', avatarUrl: image } };
+    const { avatarUrl } = await ok(t, 'PUT', '/v1/me/avatar', bia, { source: 'custom', image });
+    const updated = { type: 'user.updated', data: { userId: bia.id, displayName: 'bia', avatarUrl } };
     expect(await frames(t, ana)).toEqual([updated]);
     expect(await frames(t, bia)).toEqual([updated]);
     expect(await frames(t, caio)).toEqual([]);
