@@ -2,7 +2,7 @@ import '../test/cleanup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fail, ok } from '../../../shared/types';
+import { ok } from '../../../shared/types';
 import { BLOCKED_KEY } from '../lib/blockedNotice';
 import { UNREADABLE_IMAGE } from '../lib/image';
 import { requestOpenInvite } from '../lib/openInvite';
@@ -185,10 +185,7 @@ describe('columns', () => {
     expect(within(screen.getByRole('main')).getByText('geral')).toBeTruthy();
     view.unmount();
 
-    // Left since: the server and channel this start last opened on are refused.
     const empty = installFakeBridge();
-    const refused = fail({ code: 'not_found', message: 'Servidor não encontrado.' });
-    for (const key of ['GET /v1/servers/s1', 'GET /v1/channels/c1/messages?limit=50']) empty.routes.set(key, refused);
     await showShell(empty);
     expect(screen.getByRole('heading', { name: 'Olá, Ana!' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Criar ou entrar em um servidor' }));

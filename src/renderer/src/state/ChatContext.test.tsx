@@ -9,7 +9,6 @@ import type { ReactNode } from 'react';
 import { ChatProvider, useChat, useChatSelector, type ChatContextValue } from './ChatContext';
 import type { ChatState } from './chatReducer';
 import { channel, detail, dm, message, page, server } from './chatFixtures';
-import { keepStartTarget, readStartTarget } from './startTarget';
 
 const ME = 'me';
 
@@ -241,55 +240,6 @@ describe('ChatProvider', () => {
     // Asked while the detail's reply is applied, with no drawing between the detail and the page.
     expect(pageAt).toBeGreaterThan(detailAt);
     expect(drawnAt.filter((n) => n > detailAt && n <= pageAt)).toEqual([]);
-  });
-
-  it('asks where the last start opened together with the lists, each once, whatever order the answers take', async () => {
-    keepStartTarget(ME, { serverId: 's1', channelId: 'c1' });
-    // Another person's kept target is not this one's.
-    keepStartTarget('other', { serverId: 's9', channelId: 'c9' });
-    const start = ['GET /v1/servers', 'GET /v1/friends', 'GET /v1/dms', 'GET /v1/servers/s1', 'GET /v1/channels/c1/messages?limit=50'];
-    const answers = new Map(BOOT);
-    for (const order of [start, [...start].reverse()]) {
-      const h = await mount('connecting', []);
-      expect(h.api.log).toEqual(start);
-      for (const key of order) await h.api.release(key, ok(answers.get(key)));
-      await h.api.release('GET /v1/servers/s1/voice', ok([]));
-      const { state } = h.chat();
-      expect([state.servers.map((s) => s.id), state.selectedServerId, state.selectedChannelByServer.get('s1')]).toEqual([['s1'], 's1', 'c1']);
-      expect(state.messages.get('c1')?.items.length).toBe(0);
-      expect(h.api.log.filter((key) => h.api.count(key) > 1)).toEqual([]);
-      h.unmount();
-    }
-  });
-
-  it('a kept target that no longer holds changes nothing shown, and the new one is kept', async () => {
-    keepStartTarget(ME, { serverId: 's1', channelId: 'c1' });
-    const h = await mount('connecting', [
-      ['GET /v1/servers', [server('s2'), server('s1')]],
-      ['GET /v1/friends', []],
-      ['GET /v1/dms', []],
-      ['GET /v1/servers/s1', detail(server('s1'), { channels: [channel('c1', 's1')] })],
-      ['GET /v1/servers/s2', detail(server('s2'), { channels: [channel('v2', 's2', { type: 'voice' }), channel('c2', 's2')] })],
-      ['GET /v1/servers/s1/voice', []],
-      ['GET /v1/servers/s2/voice', []],
-      ['GET /v1/channels/c1/messages?limit=50', []],
-      ['GET /v1/channels/c2/messages?limit=50', [message('m1', 'c2', 'ana')]],
-    ]);
-    const { state } = h.chat();
-    expect([state.selectedServerId, state.selectedChannelByServer.get('s2')]).toEqual(['s2', 'c2']);
-    expect(state.messages.get('c2')?.items.length).toBe(1);
-    expect(readStartTarget(ME)).toEqual({ serverId: 's2', channelId: 'c2' });
-
-    // Without a text channel in the first server there is nothing to ask early.
-    await settle(() => h.chat().dispatch({ type: 'server/loaded', detail: detail(server('s2'), { channels: [channel('v2', 's2', { type: 'voice' })] }) }));
-    expect(readStartTarget(ME)).toBeNull();
-  });
-
-  it('keeps where a start with nothing kept opened, once both the list and the first detail are in', async () => {
-    const h = await mount('connecting', BOOT.filter(([key]) => key !== 'GET /v1/servers/s1'));
-    expect(readStartTarget(ME)).toBeNull();
-    await h.api.release('GET /v1/servers/s1', ok(detail(server('s1'), { channels: [channel('c1', 's1')] })));
-    expect(readStartTarget(ME)).toEqual({ serverId: 's1', channelId: 'c1' });
   });
 
   it('a selector redraws its reader only when its own part changes', async () => {

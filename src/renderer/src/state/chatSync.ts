@@ -7,7 +7,6 @@ import { chatApi, MESSAGE_PAGE_SIZE } from '../lib/chatApi';
 import { fieldsOf } from '../lib/fields';
 import type { Message } from '../../../shared/chat';
 import { historyOf, type ChatAction, type ChatState } from './chatReducer';
-import { keepStartTarget, readStartTarget, sameTarget, startTargetOf, type StartTarget } from './startTarget';
 
 /** Events about one conversation's messages, by the conversation they name. */
 const MESSAGE_EVENTS = new Set(['message.created', 'message.updated', 'message.deleted', 'dm.created', 'dm.updated', 'dm.deleted']);
@@ -30,10 +29,7 @@ export interface ChatSyncDeps {
 }
 
 export interface ChatSync {
-  /**
-   * The first loads: servers, friends and conversations, and with them the
-   * detail and newest page of where the last start opened.
-   */
+  /** The first loads: servers, friends and conversations, together. */
   start(): void;
   /** The status the provider asked for at start; a "connected" counts as seen. */
   statusQueried(status: RealtimeStatus): void;
@@ -203,29 +199,6 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
     void loadDms();
   }
 
-  // Where the last start opened, as kept; rewritten only when it changes.
-  let keptTarget: StartTarget | null = null;
-  let targetFrom: Pick<ChatState, 'servers' | 'details'> | undefined;
-
-  function start(): void {
-    loadLists();
-    keptTarget = readStartTarget(myUserId);
-    if (keptTarget === null) return;
-    // Most often where this start opens too: asked now, each is found under
-    // way (or done) when the lists call for it.
-    void reloadServer(keptTarget.serverId);
-    void loadLatest(keptTarget.channelId);
-  }
-
-  function keepTarget(state: ChatState): void {
-    if (state.servers === targetFrom?.servers && state.details === targetFrom.details) return;
-    targetFrom = { servers: state.servers, details: state.details };
-    const target = startTargetOf(state);
-    if (target === undefined || sameTarget(target, keptTarget)) return;
-    keptTarget = target;
-    keepStartTarget(myUserId, target);
-  }
-
   /** After a reconnection: the lists, and what is in sight. */
   function reloadInView(): void {
     loadLists();
@@ -276,7 +249,6 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   function stateChanged(): void {
     const state = getState();
     const { selectedServerId, details, messages } = state;
-    keepTarget(state);
     if (details !== seenDetails || selectedServerId !== seenServerId) {
       seenDetails = details;
       seenServerId = selectedServerId;
@@ -293,7 +265,7 @@ export function createChatSync({ myUserId, getState, dispatch, notify }: ChatSyn
   }
 
   return {
-    start,
+    start: loadLists,
     statusQueried(status) {
       if (status === 'connected') connectedSeen = true;
     },
