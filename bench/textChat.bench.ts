@@ -370,7 +370,8 @@ async function timeToShown(start: () => ReturnType<typeof spawn>, port: number, 
         browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1_000 });
         for (const context of browser.contexts()) {
           for (const page of context.pages()) {
-            seen = await page.evaluate(() => document.body?.innerText ?? '').catch(() => seen);
+            // Text without layout: reading it must not make the page lay itself out while it starts.
+            seen = await page.evaluate(() => document.body?.textContent ?? '').catch(() => seen);
             if (await page.evaluate(shown).catch(() => false)) {
               const ms = performance.now() - begun;
               await browser.close().catch(() => undefined);
