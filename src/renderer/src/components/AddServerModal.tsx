@@ -25,7 +25,7 @@ interface AddServerModalProps {
  * flag, so the dialog has at most one call under way.
  */
 export function AddServerModal({ onClose, invite }: AddServerModalProps) {
-  const { dispatch } = useChatActions();
+  const { dispatch, getState } = useChatActions();
   const [tab, setTab] = useState<Tab>(invite === undefined ? 'create' : 'join');
   const [name, setName] = useState('');
   const [inviteText, setInviteText] = useState(invite ?? '');
@@ -42,9 +42,10 @@ export function AddServerModal({ onClose, invite }: AddServerModalProps) {
     event.preventDefault();
     if (name.trim() === '' || busy) return;
     await run(async () => {
+      const peopleAsked = getState().people;
       const result = await chatApi.createServer(name);
       if (!result.ok) return result.error.message;
-      dispatch({ type: 'server/loaded', detail: result.value });
+      dispatch({ type: 'server/loaded', detail: result.value, peopleAsked });
       dispatch({ type: 'server/select', serverId: result.value.server.id });
       onClose();
     });
