@@ -67,14 +67,12 @@ export function blocksToDraw(
 ): BlockRange | null {
   const { sizes: blocks, tops } = column;
   if (blocks.length === 0) return null;
-  const viewBottom = viewTop + viewHeight;
-  const bottomOf = (i: number) => tops[i + 1]!;
   if (drawn !== null && stillServes(drawn, column, viewTop, viewHeight)) return drawn;
   // The blocks the view touches: from the first whose bottom is below the
   // view's top, to the last whose top is above its bottom; a view past
   // either end touches the block at that end.
-  const first = Math.min(blocks.length - 1, firstWhere(0, blocks.length, (i) => bottomOf(i) > viewTop));
-  const last = firstWhere(first + 1, blocks.length, (i) => tops[i]! >= viewBottom) - 1;
+  const first = Math.min(blocks.length - 1, firstWhere(0, blocks.length, (i) => tops[i + 1]! > viewTop));
+  const last = firstWhere(first + 1, blocks.length, (i) => tops[i]! >= viewTop + viewHeight) - 1;
   return grown(column, { first, last }, viewTop, viewHeight);
 }
 

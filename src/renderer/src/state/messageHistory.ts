@@ -55,7 +55,7 @@ function isAscending(list: readonly Message[]): boolean {
 }
 
 /** A history of the messages given oldest first. */
-export function historyOf(list: readonly Message[], hasMore: boolean): MessageHistory {
+function historyFrom(list: readonly Message[], hasMore: boolean): MessageHistory {
   return { items: ChunkedList.from(list), hasMore, ascending: isAscending(list) };
 }
 
@@ -85,21 +85,21 @@ export function mergePage(
   const hasMore = page.length >= pageSize;
   const fresh: Message[] = [];
   for (let i = page.length - 1; i >= 0; i--) if (!deleted.has(page[i]!.id)) fresh.push(page[i]!);
-  if (history === undefined) return historyOf(fresh, hasMore);
+  if (history === undefined) return historyFrom(fresh, hasMore);
 
   const placed = fresh.map((m) => {
     const index = indexOfMessage(history, m.id);
     const copy = index < 0 ? undefined : history.items.at(index);
     return copy !== undefined && isNewer(copy, m) ? copy : m;
   });
-  if (replace) return historyOf(placed, hasMore);
+  if (replace) return historyFrom(placed, hasMore);
   // An older page lies wholly before what is held: it goes on top as it is.
   const first = history.items.at(0);
   if (history.ascending && isAscending(placed) && (first === undefined || placed.length === 0 || placed.at(-1)!.id < first.id)) {
     return { items: ChunkedList.from(placed).concat(history.items), hasMore, ascending: true };
   }
   const onPage = new Set(placed.map((m) => m.id));
-  return historyOf([...placed, ...history.items.toArray().filter((m) => !onPage.has(m.id))], hasMore);
+  return historyFrom([...placed, ...history.items.toArray().filter((m) => !onPage.has(m.id))], hasMore);
 }
 
 /** The history holding `items`, named field by field: a spread that changes a field takes a slower path. */
