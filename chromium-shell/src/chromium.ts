@@ -42,6 +42,11 @@ export function chromiumArgs(remoteDebuggingPort: number | undefined, switches: 
     // Every window of the app lets media play without a gesture; Chromium
     // takes this once for the whole browser.
     '--autoplay-policy=no-user-gesture-required',
+    // The shell keeps a debugger protocol session on every page, so V8 records
+    // a positioned stack trace for every Error made; with positions computed
+    // lazily, each of those re-parses the scripts on the stack (≈20 ms while
+    // the app's script starts). Positions made at compile time cost far less.
+    '--js-flags=--no-enable-lazy-source-positions',
     ...(remoteDebuggingPort === undefined ? [] : [`--remote-debugging-port=${remoteDebuggingPort}`]),
     ...switches,
   ];
