@@ -81,6 +81,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const servers = new Servers(db, clock, random);
   const channels = new Channels(db, random);
   const blocks = new Blocks(db, clock);
+  const accounts = new Accounts(db, clock, random);
   const moderation = new ModerationStore(db, clock, random);
   const values = new ServiceValues(db, clock, () => ({
     maxUsers: settings.maxUsers ?? VALUE_RANGES.maxUsers[1],
@@ -107,7 +108,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
   const ctx: ServiceContext = {
     settings,
     db,
-    accounts: new Accounts(db, clock, random),
+    accounts,
     providerDirectory: new ProviderDirectory(db, clock, random),
     blocks,
     sessions: new Sessions(db, clock, random, settings),
@@ -121,7 +122,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
     friends: new Friends(db, clock),
     dms: new Dms(db, clock, random),
     relations,
-    presence: new Presence(db, hub, relations),
+    presence: new Presence(accounts, hub, relations),
     moderation,
     notices: new Notices(db, clock, random),
     values,

@@ -1,4 +1,5 @@
-// Korvel accounts.
+// Korvel accounts. Every request reads its caller's, so rows read are kept
+// in memory; every change of an account goes through here and lets go of it.
 import type { PresenceStatus } from '../../../src/shared/types';
 import type { Db } from '../db/schema';
 import { searchKey } from '../db/search-key';
@@ -56,10 +57,13 @@ export class Accounts {
   private readonly insert;
   private readonly updateAvatar;
   private readonly updateAdmin;
+  private readonly updateStatus;
   private readonly remove;
+  /** Rows as last read, by account id. */
+  private readonly kept = new Map<string, Readonly<AccountRow>>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -90,12 +94,21 @@ export class Accounts {
       'UPDATE accounts SET avatar_source = ?, custom_avatar = coalesce(?, custom_avatar) WHERE id = ?',
     );
     this.updateAdmin = db.prepare<[number, string]>('UPDATE accounts SET is_admin = ? WHERE id = ?');
+    this.updateStatus = db.prepare<[PresenceStatus, string]>('UPDATE accounts SET status = ? WHERE id = ?');
     this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE id = ?');
     this.versionUnversioned(db);
   }
 
-  get(id: string): AccountRow | undefined {
-    return this.byId.get(id);
+  get(id: string): Readonly<AccountRow> | undefined {
+    let row = this.kept.get(id);
+    if (row === undefined) {
+      row = this.byId.get(id);
+      if (row === undefined) return undefined;
+      Object.freeze(row);
+      // What a transaction has read may still be rolled back.
+      if (!this.db.inTransaction) this.kept.set(id, row);
+    }
+    return row;
   }
 
   /** The uploaded picture's data address; read only where its bytes are handed out whole (the account's export). */
@@ -138,6 +151,7 @@ export class Accounts {
 
   /** Chooses the picture in use; a new upload replaces the stored one and gets an address of its own. */
   setAvatar(id: string, source: AvatarSource, customImage: string | null): void {
+    this.kept.delete(id);
     this.transaction(() => {
       this.updateAvatar.run(source, customImage, id);
       if (customImage !== null) this.upsertVersion.run(id, this.newVersion());
@@ -159,11 +173,19 @@ export class Accounts {
   }
 
   setAdmin(id: string, isAdmin: boolean): boolean {
+    this.kept.delete(id);
     return this.updateAdmin.run(isAdmin ? 1 : 0, id).changes > 0;
+  }
+
+  /** The presence the person chose. */
+  setStatus(id: string, status: PresenceStatus): void {
+    this.kept.delete(id);
+    this.updateStatus.run(status, id);
   }
 
   /** Removes the account with everything that hangs on it (logins, sessions, memberships, messages). */
   delete(id: string): void {
+    this.kept.delete(id);
     this.remove.run(id);
   }
 }

@@ -21,9 +21,11 @@ export type TokenCheck = { kind: 'ok'; authed: Authed } | { kind: 'invalid' } | 
 
 export function checkAccessToken(ctx: ServiceContext, token: string): TokenCheck {
   const owner = ctx.sessions.verifyAccess(token);
-  if (!owner) return { kind: 'invalid' };
-  if (ctx.blocks.isBlocked(owner.account.id)) return { kind: 'blocked' };
-  return { kind: 'ok', authed: owner };
+  // A deleted account's sessions went with it.
+  const account = owner && ctx.accounts.get(owner.accountId);
+  if (!owner || !account) return { kind: 'invalid' };
+  if (ctx.blocks.isBlocked(account.id)) return { kind: 'blocked' };
+  return { kind: 'ok', authed: { account, sessionId: owner.sessionId } };
 }
 
 function bearerToken(header: string | undefined): string | null {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from '../testing/harness';
+import { pngDataUrl } from '../testing/chat-fixture';
+import { type SessionRecord, type TestService, startTestService } from '../testing/harness';
 
 let t: TestService;
 afterEach(() => t?.close());
@@ -121,6 +122,40 @@ describe('access tokens', () => {
     const res = await t.call('GET', '/v1/me', { headers: authorization ? { Authorization: authorization } : {} });
     expect(res.status).toBe(401);
     expect(res.body.error.code).toBe(code);
+  });
+
+  // Each case has the token answered once first, so that it is one the service already knows.
+  it.each<[string, (s: SessionRecord) => Promise<unknown>, number]>([
+    ['the session is signed out', (s) => t.call('POST', '/v1/auth/logout', { body: { refreshToken: s.refreshToken } }), 401],
+    ['a rotated refresh token comes back', async (s) => [await refresh(s.refreshToken), await refresh(s.refreshToken)], 401],
+    ['the account\'s tokens are made to expire', (s) => t.call('POST', `/__test/accounts/${s.user.id}/expire-tokens`), 401],
+    ['the account is deleted', (s) => t.call('DELETE', '/v1/me', { token: s.accessToken, body: { confirm: s.user.username } }), 401],
+    ['the account is blocked', (s) => t.call('POST', `/__test/accounts/${s.user.id}/block`, { body: {} }), 403],
+  ])('in use stop working at once when %s', async (_name, change, status) => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    expect((await t.call('GET', '/v1/me', { token: s.accessToken })).status).toBe(200);
+    await change(s);
+    expect((await t.call('GET', '/v1/me', { token: s.accessToken })).status).toBe(status);
+  });
+
+  it.each<[string, (s: SessionRecord) => Promise<unknown>, string, (body: any) => unknown, unknown]>([
+    ['its status', (s) => t.call('PUT', '/v1/me/presence', { token: s.accessToken, body: { status: 'dnd' } }), '/v1/me', (me) => me.status, 'dnd'],
+    ['its administrator flag', (s) => t.call('POST', `/__test/accounts/${s.user.id}/admin`, { body: {} }), '/v1/billing', (b) => b.isAdmin, true],
+    [
+      'its picture',
+      (s) => t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'custom', image: pngDataUrl(64) } }),
+      '/v1/me',
+      (me) => me.avatarUrl === me.avatar.custom && me.avatar.custom !== null,
+      true,
+    ],
+  ])('in use carry the account as changed: %s', async (_name, change, path, read, expected) => {
+    t = await startTestService();
+    const s = await t.signIn('steam', 'Rui');
+    const before = await t.call('GET', path, { token: s.accessToken });
+    expect(read(before.body)).not.toEqual(expected);
+    await change(s);
+    expect(read((await t.call('GET', path, { token: s.accessToken })).body)).toEqual(expected);
   });
 
   it('of a blocked account give 403, not 401', async () => {

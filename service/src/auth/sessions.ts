@@ -1,7 +1,8 @@
 // Sessions with their rotating refresh tokens and short-lived access tokens.
-// Only SHA-256 hashes of tokens are stored.
+// Only SHA-256 hashes of tokens are stored. Every request shows an access
+// token, so the ones found valid are kept in memory (by hash) until they
+// expire or their session ends.
 import type { Db } from '../db/schema';
-import { type AccountRow, accountColumns } from './accounts';
 import type { Clock, RandomBytes } from '../settings';
 import { newId, newToken, sha256Hex } from './crypto';
 
@@ -15,12 +16,6 @@ export interface SessionTokens {
 export interface SessionOwner {
   sessionId: string;
   accountId: string;
-}
-
-/** The session an access token belongs to, with its account as stored. */
-export interface AccessOwner {
-  sessionId: string;
-  account: AccountRow;
 }
 
 export type RefreshLookup =
@@ -39,6 +34,15 @@ export interface SessionLifetimes {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
 }
+
+/** An access token found valid: whose it is, and until when. */
+interface KeptAccess {
+  owner: SessionOwner;
+  expiresAt: number;
+}
+
+/** Kept access tokens are swept of expired ones when their number first reaches this, then twice what a sweep left. */
+const KEPT_SWEEP_MIN = 256;
 
 interface RefreshRow {
   session_id: string;
@@ -64,9 +68,12 @@ export class Sessions {
   private readonly expireAccountAccess;
   private readonly activeOfAccount;
   private readonly transaction;
+  /** Access tokens found valid, by the hash of each. */
+  private readonly kept = new Map<string, KeptAccess>();
+  private sweepAt = KEPT_SWEEP_MIN;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
     private readonly lifetimes: SessionLifetimes,
@@ -84,10 +91,9 @@ export class Sessions {
     this.touchSession = db.prepare<[number, string | null, string]>(
       'UPDATE sessions SET refreshed_at = ?, device_id = coalesce(?, device_id) WHERE id = ?',
     );
-    // Every request asks this, so the account comes in the same read, without its picture.
-    this.accessByHash = db.prepare<[string, number], AccountRow & { session_id: string }>(
-      `SELECT s.id AS session_id, ${accountColumns('acc')}
-       FROM access_tokens a JOIN sessions s ON s.id = a.session_id JOIN accounts acc ON acc.id = s.account_id
+    this.accessByHash = db.prepare<[string, number], { session_id: string; account_id: string; expires_at: number }>(
+      `SELECT s.id AS session_id, s.account_id, a.expires_at
+       FROM access_tokens a JOIN sessions s ON s.id = a.session_id
        WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
     );
     this.revokeSession = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
@@ -137,15 +143,23 @@ export class Sessions {
     });
   }
 
-  verifyAccess(accessToken: string): AccessOwner | null {
-    const row = this.accessByHash.get(sha256Hex(accessToken), this.clock.now());
+  /** The session of a valid access token. */
+  verifyAccess(accessToken: string): SessionOwner | null {
+    const hash = sha256Hex(accessToken);
+    const now = this.clock.now();
+    const kept = this.kept.get(hash);
+    if (kept !== undefined && kept.expiresAt > now) return kept.owner;
+    const row = this.accessByHash.get(hash, now);
     if (!row) return null;
-    const { session_id: sessionId, ...account } = row;
-    return { sessionId, account };
+    const owner = { sessionId: row.session_id, accountId: row.account_id };
+    // What a transaction has read may still be rolled back.
+    if (!this.db.inTransaction) this.keep(hash, { owner, expiresAt: row.expires_at }, now);
+    return owner;
   }
 
   /** Ends a session: its tokens stop working at once. */
   revoke(sessionId: string): void {
+    this.forgetKept((owner) => owner.sessionId === sessionId);
     this.transaction(() => {
       this.revokeSession.run(this.clock.now(), sessionId);
       this.deleteSessionAccess.run(sessionId);
@@ -155,7 +169,19 @@ export class Sessions {
 
   /** Makes every access token of the account expire now; refresh tokens keep working. */
   expireAccessTokensOf(accountId: string): void {
+    this.forgetKept((owner) => owner.accountId === accountId);
     this.expireAccountAccess.run(this.clock.now(), accountId);
+  }
+
+  private keep(hash: string, access: KeptAccess, now: number): void {
+    this.kept.set(hash, access);
+    if (this.kept.size < this.sweepAt) return;
+    for (const [keptHash, { expiresAt }] of this.kept) if (expiresAt <= now) this.kept.delete(keptHash);
+    this.sweepAt = Math.max(KEPT_SWEEP_MIN, 2 * this.kept.size);
+  }
+
+  private forgetKept(whose: (owner: SessionOwner) => boolean): void {
+    for (const [hash, { owner }] of this.kept) if (whose(owner)) this.kept.delete(hash);
   }
 
   private issue(sessionId: string): SessionTokens {

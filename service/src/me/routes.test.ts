@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { checkAccessToken } from '../auth/authenticate';
 import { type SessionRecord, type TestService, startTestService } from '../testing/harness';
 import { type TestPerson, befriend, frames, ok, people, serverOf } from '../testing/chat-fixture';
 
@@ -115,6 +116,11 @@ describe('PUT /v1/me/avatar', () => {
   });
 });
 
+function requestAccount(t: TestService, s: SessionRecord) {
+  const check = checkAccessToken(t.service.context, s.accessToken);
+  return check.kind === 'ok' ? check.authed.account : undefined;
+}
+
 describe('an uploaded picture', () => {
   /** Lia has uploaded a picture and gone back to Steam's; Bia is in her server. */
   async function uploadedThenSteam() {
@@ -128,7 +134,7 @@ describe('an uploaded picture', () => {
   }
 
   it.each([
-    ['the account of a request', (t: TestService, s: SessionRecord) => t.service.context.sessions.verifyAccess(s.accessToken)?.account],
+    ['the account of a request', requestAccount],
     ['an account by id', (t: TestService, s: SessionRecord) => t.service.context.accounts.get(s.user.id)],
     ['the list of accounts', (t: TestService, s: SessionRecord) => t.service.context.accounts.list().find((a) => a.id === s.user.id)],
     ['an account search', (t: TestService, s: SessionRecord) => t.service.context.accounts.search('Lia', 10)[0]],

@@ -2,7 +2,7 @@
 // computer reports them idle, and whether any of their sockets is connected.
 // Others see the effective presence: an invisible person is simply offline.
 import type { PresenceStatus } from '../../../src/shared/types';
-import type { Db } from '../db/schema';
+import type { Accounts } from '../auth/accounts';
 import type { EventHub } from '../realtime/hub';
 import type { Relations } from './related';
 
@@ -37,17 +37,12 @@ const sameView = (a: PresenceView, b: PresenceView) => a.online === b.online && 
 
 export class Presence {
   private readonly idle = new Set<string>();
-  private readonly statusOf;
-  private readonly storeStatus;
 
   constructor(
-    db: Db,
+    private readonly accounts: Accounts,
     private readonly hub: EventHub,
     private readonly relations: Relations,
-  ) {
-    this.statusOf = db.prepare<[string], { status: PresenceStatus }>('SELECT status FROM accounts WHERE id = ?');
-    this.storeStatus = db.prepare<[PresenceStatus, string]>('UPDATE accounts SET status = ? WHERE id = ?');
-  }
+  ) {}
 
   /** The person's presence as `viewerId` sees it. */
   view(accountId: string, viewerId: string): PresenceView {
@@ -59,7 +54,7 @@ export class Presence {
   set(accountId: string, chosen: PresenceStatus, autoIdle: boolean): void {
     const before = this.inputs(accountId);
     if (!before) return;
-    this.storeStatus.run(chosen, accountId);
+    this.accounts.setStatus(accountId, chosen);
     if (autoIdle) this.idle.add(accountId);
     else this.idle.delete(accountId);
     this.announce(accountId, before, this.inputs(accountId)!, true);
@@ -81,9 +76,9 @@ export class Presence {
   }
 
   private inputs(accountId: string): PresenceInputs | undefined {
-    const row = this.statusOf.get(accountId);
-    if (!row) return undefined;
-    return { chosen: row.status, connected: this.hub.socketCount(accountId) > 0, autoIdle: this.idle.has(accountId) };
+    const account = this.accounts.get(accountId);
+    if (!account) return undefined;
+    return { chosen: account.status, connected: this.hub.socketCount(accountId) > 0, autoIdle: this.idle.has(accountId) };
   }
 
   /** Tells each side only when what it sees changed, so that an invisible person's comings and goings leave no trace. */
