@@ -1,6 +1,7 @@
 // Person records read from the store, and the announcement of their changes.
 import type { ServiceContext } from '../context';
 import { type AccountRow, customAvatarUrl } from './accounts';
+import type { IdentityRow } from './providers';
 import { type Person, type PersonFace, identityOf, personFace, personRecord } from './person';
 
 export function loadPerson(ctx: ServiceContext, accountId: string): Person {
@@ -15,9 +16,21 @@ export function findFace(ctx: ServiceContext, accountId: string): PersonFace | n
   return account ? faceOf(ctx, account) : null;
 }
 
+/**
+ * Faces made, by the account row and the logins they were made from. Rows
+ * are kept as read and replaced, never changed, when the account or its
+ * logins change: a face found for the same two is still the person's.
+ */
+const faces = new WeakMap<AccountRow, { identities: readonly IdentityRow[]; face: PersonFace }>();
+
 /** The face of an account already read; an uploaded picture shows as its address, never its bytes. */
 export function faceOf(ctx: ServiceContext, account: AccountRow): PersonFace {
-  return personFace(account, ctx.providerDirectory.identitiesOf(account.id).map(identityOf), () => customAvatarUrl(account, ctx.origin()));
+  const identities = ctx.providerDirectory.identitiesOf(account.id);
+  const made = faces.get(account);
+  if (made?.identities === identities) return made.face;
+  const face = Object.freeze(personFace(account, identities.map(identityOf), () => customAvatarUrl(account, ctx.origin())));
+  faces.set(account, { identities, face });
+  return face;
 }
 
 /** Announces a change of the person's name or picture to them and to everyone who sees them. */

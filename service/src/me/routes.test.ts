@@ -37,6 +37,19 @@ describe('DELETE /v1/me/identities/{provider}', () => {
     expect(res.body.avatar.discord).toBeNull();
   });
 
+  it('changes the picture on the messages written from then on', async () => {
+    t = await startTestService();
+    const s = await steamAndDiscord();
+    const chosen = (await t.call('PUT', '/v1/me/avatar', { token: s.accessToken, body: { source: 'discord' } })).body;
+    const me = { id: s.user.id, token: s.accessToken };
+    const detail = await serverOf(t, me);
+    const channelId = detail.channels.find((c: { type: string }) => c.type === 'text').id;
+    const posted = async () => (await ok(t, 'POST', `/v1/channels/${channelId}/messages`, me, { content: 'oi' })).author.avatarUrl;
+    const before = await posted();
+    await t.call('DELETE', '/v1/me/identities/discord', { token: s.accessToken });
+    expect([before, await posted()]).toEqual([chosen.avatar.discord, chosen.avatar.steam]);
+  });
+
   it.each([
     ['the last login', 'steam', 409, 'last_login'],
     ['a provider not linked', 'discord', 404, 'identity_not_found'],
