@@ -11,7 +11,7 @@ function heldChromium() {
   let bounds: Bounds = { left: 0, top: 0, width: 800, height: 600, windowState: 'normal' };
   const cdp = {
     send: async (method: string, params?: { bounds: Partial<Bounds> }) => {
-      if (method === 'Browser.getWindowForTarget') return { windowId: 1 };
+      if (method === 'Browser.getWindowForTarget') return { windowId: 1, bounds: { ...bounds } };
       if (method === 'Browser.getWindowBounds') return { bounds: { ...bounds } };
       if (method === 'Browser.setWindowBounds') {
         await new Promise<void>((resolve) => held.push(resolve));

@@ -135,13 +135,18 @@ export class PageWindow {
 
   async #setUp(page: Page): Promise<void> {
     this.#cdp = await this.host.cdpSession(page);
-    const { windowId } = await this.#cdp.send('Browser.getWindowForTarget', {});
+    const { windowId, bounds: current } = await this.#cdp.send('Browser.getWindowForTarget', {});
     this.windowId = windowId;
     this.#ownsWindow = !this.host.windowIdTaken(windowId, this);
+    let at: ChromiumBounds = current;
+    // Chromium's profile often puts the window back where the host wants it: it is not set again.
+    const place = async (wanted: ChromiumBounds) => {
+      if (Object.entries(wanted).every(([key, value]) => value === undefined || at[key as keyof ChromiumBounds] === value)) return;
+      await this.#setChromiumBounds(wanted);
+      at = { ...at, ...wanted };
+    };
     const { x, y, width, height } = this.options;
-    if (x !== undefined || y !== undefined || width !== undefined || height !== undefined) {
-      await this.#setChromiumBounds({ left: x, top: y, width, height });
-    }
+    await place({ left: x, top: y, width, height });
     // Electron centres a window that was given no position.
     if (this.#ownsWindow && x === undefined && y === undefined && !this.role.isPopup) {
       const area = screen.getPrimaryDisplay().workArea;
@@ -150,7 +155,7 @@ export class PageWindow {
         top: Math.round(area.y + (area.height - this.bounds.height) / 2),
       };
       this.bounds = { ...this.bounds, x: centred.left, y: centred.top };
-      await this.#setChromiumBounds(centred);
+      await place(centred);
     }
     // A pop-up created hidden waits out of sight (Chromium cannot hide a window).
     if (this.role.isPopup && !this.visible) await this.#setChromiumBounds({ windowState: 'minimized' });

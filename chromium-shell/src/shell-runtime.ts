@@ -1,7 +1,7 @@
 // The running shell: the app's browser context with its one route, one binding
 // and one init script; the windows' pages; the window-open rule; the
 // permission policy; and a separate context that plays the system browser.
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
@@ -77,8 +77,6 @@ export class ShellRuntime implements WindowHost {
     readonly browser: Browser,
     readonly browserCdp: CDPSession,
     readonly options: RuntimeOptions,
-    /** The page binding, on its way. */
-    private readonly binding: Promise<unknown>,
   ) {
     this.#initialPage = context.pages()[0];
     this.#handlers = Session.watch(session.defaultSession, () => void this.#applyPermissions());
@@ -87,15 +85,15 @@ export class ShellRuntime implements WindowHost {
   static async start(context: BrowserContext, options: RuntimeOptions): Promise<ShellRuntime> {
     const browser = context.browser();
     if (!browser) throw new Error('the app context has no browser');
-    // The binding needs nothing else and takes the longest to set up: it is
-    // exposed while the rest starts and the host gets ready, and the first
-    // load waits for it (see #installBridge).
+    // The binding needs nothing else and takes the longest to set up (one
+    // step after another with Chromium): it starts first and is done before
+    // the host gets ready, whose start would hold up each of its steps.
     let runtime: ShellRuntime | undefined;
     const binding = context.exposeBinding(BINDING_NAME, (source, message) =>
       runtime ? runtime.#onBinding(source, message) : Promise.reject(new Error('refused')),
     );
     binding.catch(() => undefined);
-    runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options, binding);
+    runtime = new ShellRuntime(context, browser, await browser.newBrowserCDPSession(), options);
     context.on('page', (page) => void runtime.#onPage(page));
     // Without a listener Playwright dismisses every alert and confirmation at
     // once; they belong to the person (or to a test driving the page).
@@ -103,7 +101,7 @@ export class ShellRuntime implements WindowHost {
     context.on('close', () => {
       if (!runtime.#shuttingDown) appControl.browserGone();
     });
-    await Promise.all([context.route('**/*', (route) => runtime.#route(route)), runtime.#serveWorkletScripts(), runtime.#readDisplays()]);
+    await Promise.all([binding, context.route('**/*', (route) => runtime.#route(route)), runtime.#serveWorkletScripts(), runtime.#readDisplays()]);
     current = runtime;
     return runtime;
   }
@@ -361,8 +359,9 @@ export class ShellRuntime implements WindowHost {
 
   async #installBridge(preload: string | undefined): Promise<void> {
     const origin = this.#appOrigin ?? APP_ORIGIN;
-    const [preloadSource] = await Promise.all([preload ? fs.readFile(preload, 'utf8') : null, this.binding]);
-    // The runtime takes the binding as it starts in a page, so the binding's own script goes first.
+    // Read at once: the host's own start runs meanwhile, and a read in the background would wait for it.
+    const preloadSource = preload ? fs.readFileSync(preload, 'utf8') : null;
+    // The runtime takes the binding as it starts in a page: the binding's own script went first, at start.
     const runtimeAdded = this.context.addInitScript({
       content: initScript(
         this.options.pageRuntimeSource,
