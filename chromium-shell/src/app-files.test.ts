@@ -53,12 +53,12 @@ describe('readAppFile', () => {
   });
   afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
-  it('serves a file of the folder with its type', async () => {
-    const result = await readAppFile(path.join(base, 'app'), '/index.html');
+  it('serves a file of the folder with its type', () => {
+    const result = readAppFile(path.join(base, 'app'), '/index.html');
     expect(result).toEqual({ status: 200, body: Buffer.from('<p>oi</p>'), contentType: 'text/html; charset=utf-8' });
   });
 
-  it.each(['/assets/leak.txt', '/assets', '/missing.js'])('answers 404 for %s (a link out of the folder, a folder, nothing)', async (urlPath) => {
-    expect(await readAppFile(path.join(base, 'app'), urlPath)).toEqual({ status: 404 });
+  it.each(['/assets/leak.txt', '/assets', '/missing.js'])('answers 404 for %s (a link out of the folder, a folder, nothing)', (urlPath) => {
+    expect(readAppFile(path.join(base, 'app'), urlPath)).toEqual({ status: 404 });
   });
 });

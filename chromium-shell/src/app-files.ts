@@ -1,6 +1,6 @@
 // The app's own files, served under a private origin that never reaches the
 // network: which file an address names, and how it is labelled.
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const APP_ORIGIN = 'https://app.korvel.invalid';
@@ -50,17 +50,21 @@ export function fileForPath(root: string, urlPath: string): string | null {
 
 export type AppFileResult = { status: 200; body: Buffer; contentType: string } | { status: 404 };
 
-/** Reads the named file; a link that resolves outside the (real) root is treated as absent. */
-export async function readAppFile(root: string, urlPath: string): Promise<AppFileResult> {
+/**
+ * Reads the named file; a link that resolves outside the (real) root is
+ * treated as absent. Read at once: a read in the background would wait behind
+ * whatever else the process does meanwhile (at start, the host's own start),
+ * and the app's files are few and small.
+ */
+export function readAppFile(root: string, urlPath: string): AppFileResult {
   const file = fileForPath(root, urlPath);
   if (!file) return { status: 404 };
   try {
-    const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]);
-    const rel = path.relative(realRoot, realFile);
+    const realFile = fs.realpathSync(file);
+    const rel = path.relative(fs.realpathSync(root), realFile);
     if (!rel || rel.startsWith('..') || path.isAbsolute(rel)) return { status: 404 };
-    const stat = await fs.stat(realFile);
-    if (!stat.isFile()) return { status: 404 };
-    return { status: 200, body: await fs.readFile(realFile), contentType: contentType(file) };
+    if (!fs.statSync(realFile).isFile()) return { status: 404 };
+    return { status: 200, body: fs.readFileSync(realFile), contentType: contentType(file) };
   } catch {
     return { status: 404 };
   }

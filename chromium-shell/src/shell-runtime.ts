@@ -145,7 +145,17 @@ export class ShellRuntime implements WindowHost {
   }
 
   register(window: PageWindow): void {
-    if (window.page) this.#windows.set(window.page, window);
+    const page = window.page;
+    if (!page) return;
+    this.#windows.set(page, window);
+    // Playwright sets up a helper in a document when it first answers a call
+    // there. Set up as the document arrives, while it waits for its scripts,
+    // the page's first call does not wait for it.
+    if (window.role.hasBridge) {
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) page.evaluate('0').catch(() => undefined);
+      });
+    }
   }
 
   unregister(window: PageWindow): void {
@@ -280,7 +290,7 @@ export class ShellRuntime implements WindowHost {
       }
       const url = new URL(request.url());
       if (url.origin === APP_ORIGIN) {
-        const file = this.#fileRoot ? await readAppFile(this.#fileRoot, url.pathname) : ({ status: 404 } as const);
+        const file = this.#fileRoot ? readAppFile(this.#fileRoot, url.pathname) : ({ status: 404 } as const);
         await route.fulfill(file.status === 200 ? { status: 200, body: file.body, contentType: file.contentType } : { status: 404, body: '' });
         return;
       }
@@ -298,9 +308,9 @@ export class ShellRuntime implements WindowHost {
   async #serveWorkletScripts(): Promise<void> {
     const cdp = this.browserCdp;
     cdp.on('Fetch.requestPaused', (paused) => {
-      void (async () => {
-        const file = this.#fileRoot ? await readAppFile(this.#fileRoot, new URL(paused.request.url).pathname) : ({ status: 404 } as const);
-        await cdp.send(
+      const file = this.#fileRoot ? readAppFile(this.#fileRoot, new URL(paused.request.url).pathname) : ({ status: 404 } as const);
+      cdp
+        .send(
           'Fetch.fulfillRequest',
           file.status === 200
             ? {
@@ -310,8 +320,8 @@ export class ShellRuntime implements WindowHost {
                 body: file.body.toString('base64'),
               }
             : { requestId: paused.requestId, responseCode: 404, body: '' },
-        );
-      })().catch(() => undefined);
+        )
+        .catch(() => undefined);
     });
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, resourceType: 'Script', requestStage: 'Request' }] });
   }
@@ -418,12 +428,16 @@ export class ShellRuntime implements WindowHost {
     return { origin, url: `${origin}/` };
   }
 
-  /** Applies the host's handlers to the app origin, one application after another. */
+  /**
+   * Applies the host's handlers to the app origin, one application after
+   * another; before the first load names the origin there is nothing to apply
+   * (that load applies them).
+   */
   #applyPermissions(): Promise<void> {
+    const origin = this.#appOrigin;
+    if (!origin) return this.#permissions;
     this.#permissions = this.#permissions
       .then(async () => {
-        const origin = this.#appOrigin;
-        if (!origin) return;
         const contents = BrowserWindow.getAllWindows()[0]?.webContents;
         const permissions = await grantedPermissions(this.#handlers, this.#askingPage(origin), contents);
         await this.browserCdp.send('Browser.grantPermissions', { origin, permissions });
