@@ -45,7 +45,7 @@ describe('App', () => {
     expect(fake.listenerCount('oauthResult')).toBe(0);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Configurações' })));
-    expect(screen.getByText('@ana')).toBeTruthy();
+    expect(await screen.findByText('@ana')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Sair da conta' }));
     expect(fake.bridge.auth.logout).toHaveBeenCalledTimes(1);
     await act(async () => fake.emit('authState', { status: 'signed-out' }));
@@ -77,7 +77,7 @@ describe('a sign-in outcome that arrives before any screen', () => {
   it('is not shown by the settings opened later by a signed-in person', async () => {
     await startWithOutcome({ status: 'signed-in', user: fakeUser() });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Configurações' })));
-    expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Configurações' })).toBeTruthy();
     expect(screen.queryByText(noPending.error.message)).toBeNull();
   });
 });

@@ -5,15 +5,20 @@ import { contentView, sameContentView } from '../lib/shellView';
 import type { ChatState } from '../state/chatReducer';
 import { useChatSelector } from '../state/ChatContext';
 import { ConversationView } from './ConversationView';
-import { DMView } from './friends/DMView';
-import { FriendsPage } from './friends/FriendsPage';
-import { TimeoutNotice } from './moderation/TimeoutNotice';
+// The notice's styles stay in the first stylesheet, in the cascade's order.
+import './moderation/Moderation.css';
+import { lazyPart } from './lazyPart';
 import './ShellContent.css';
 
 interface ShellContentProps {
   user: User;
   onAddServer: () => void;
 }
+
+// The home screens and a timed-out member's notice are not the usual first screen.
+const DMView = lazyPart(() => import('./friends/DMView').then((m) => m.DMView));
+const FriendsPage = lazyPart(() => import('./friends/FriendsPage').then((m) => m.FriendsPage));
+const TimeoutNotice = lazyPart(() => import('./moderation/TimeoutNotice').then((m) => m.TimeoutNotice));
 
 const viewNow = (state: ChatState) => contentView(state, Date.now());
 

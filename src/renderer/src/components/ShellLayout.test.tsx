@@ -45,6 +45,8 @@ async function showShell(fake: FakeBridge, { strict = false } = {}) {
 }
 
 const joinDialog = () => screen.queryByRole('dialog', { name: 'Entrar em um servidor' });
+// The dialogs are fetched apart from the first screen: the first one opened may come a moment later.
+const findJoinDialog = () => screen.findByRole('dialog', { name: 'Entrar em um servidor' });
 const takes = (fake: FakeBridge) => vi.mocked(fake.bridge.invites.takePending).mock.calls.length;
 
 describe('invites from the host', () => {
@@ -54,9 +56,10 @@ describe('invites from the host', () => {
     fake.routes.set('GET /v1/invites/AbCd1234', preview('AbCd1234', 'Sala dos Amigos'));
     const view = await showShell(fake, { strict: true });
 
+    const dialog = await findJoinDialog();
     expect(takes(fake)).toBe(1);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect(within(joinDialog()!).getByText('Sala dos Amigos')).toBeTruthy();
+    expect(await within(dialog).findByText('Sala dos Amigos')).toBeTruthy();
     expect(screen.getByLabelText('Link ou código do convite')).toHaveProperty('value', 'AbCd1234');
 
     // A later start of the layout (signing in again) finds nothing waiting.
@@ -72,7 +75,7 @@ describe('invites from the host', () => {
     expect(fake.listenerCount('invite')).toBe(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Configurações' }));
-    expect(screen.getByRole('dialog', { name: 'Configurações' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Configurações' })).toBeTruthy();
 
     const before = takes(fake);
     await settle(() => fake.emit('invite', 'Live5678'));
@@ -90,7 +93,7 @@ describe('invites from the host', () => {
 
     await settle(() => fake.emit('invite', 'Newer123'));
     await settle(() => answer('Older123'));
-    expect(screen.getByLabelText('Link ou código do convite')).toHaveProperty('value', 'Newer123');
+    expect(await screen.findByLabelText('Link ou código do convite')).toHaveProperty('value', 'Newer123');
   });
 
   it('answers an interface-wide request to open an invite', async () => {
@@ -98,7 +101,7 @@ describe('invites from the host', () => {
     fake.routes.set('GET /v1/invites/Card1234', preview('Card1234', 'Do cartão'));
     await showShell(fake);
     await settle(() => requestOpenInvite('Card1234'));
-    expect(within(joinDialog()!).getByText('Do cartão')).toBeTruthy();
+    expect(await within(await findJoinDialog()).findByText('Do cartão')).toBeTruthy();
   });
 });
 
@@ -189,7 +192,7 @@ describe('columns', () => {
     await showShell(empty);
     expect(screen.getByRole('heading', { name: 'Olá, Ana!' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Criar ou entrar em um servidor' }));
-    expect(screen.getByRole('dialog', { name: 'Criar servidor' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Criar servidor' })).toBeTruthy();
   });
 });
 
@@ -241,7 +244,7 @@ describe('server actions', () => {
     fireEvent.click(screen.getByTitle('Mais opções'));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Convidar pessoas', 'Sair do servidor']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Sair do servidor' }));
-    expect(screen.getByRole('dialog', { name: 'Sair de Clã' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Sair de Clã' })).toBeTruthy();
   });
 });
 
@@ -261,7 +264,7 @@ describe('the open dialog', () => {
 
     fireEvent.click(screen.getByTitle('Mais opções'));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Excluir servidor' }));
-    const confirm = screen.getByRole('dialog', { name: 'Excluir Clã' });
+    const confirm = await screen.findByRole('dialog', { name: 'Excluir Clã' });
     await settle(() => fireEvent.click(within(confirm).getByRole('button', { name: 'Excluir servidor' })));
     fireEvent.keyDown(window, { key: 'Escape' });
     fireEvent.click(screen.getByRole('button', { name: 'Configurações' }));
@@ -281,7 +284,7 @@ describe('a timed-out member’s channel', () => {
     fake.routes.set('GET /v1/servers', ok([s1]));
     fake.routes.set('GET /v1/servers/s1', ok(detail(s1, { channels: [channel('c1', 's1', { name: 'geral' })], members: [member('me', 'Ana')], timeout: { until } })));
     await showShell(fake);
-    expect(screen.getByRole('heading', { name: 'Você está bloqueado neste servidor' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Você está bloqueado neste servidor' })).toBeTruthy();
     expect(screen.getByText('Quem bloqueou não informou o motivo.')).toBeTruthy();
     expect(document.querySelector('.conversation-header')?.textContent).toBe('#geral');
     expect(screen.queryByRole('textbox')).toBeNull();

@@ -13,24 +13,34 @@ import { moderatesServer } from '../lib/conversation';
 import { columnWidths } from '../lib/layout';
 import { awayChannelName } from '../lib/voiceGuard';
 import { onOpenInviteRequest } from '../lib/openInvite';
-import { memberColumn, selectedDetail, selectedRoster } from '../lib/shellView';
+import { firstScreenDrawn, memberColumn, selectedDetail, selectedRoster } from '../lib/shellView';
 import { useChatActions, useChatSelector, useChatStatus } from '../state/ChatContext';
 import { membersOf } from '../state/chatReducer';
 import { membersWithPresence } from '../state/memberRoster';
 import { useVoice } from '../state/VoiceContext';
 import { ChannelSidebar } from './ChannelSidebar';
 import { DmAlerts } from './friends/DmAlerts';
-import { HomeSidebar } from './friends/HomeSidebar';
+// The styles of the parts loaded later stay in the first stylesheet, each where
+// its part's import was: between rules of equal weight the cascade's order
+// decides, and the global styles after them must still come last.
+import './Avatar.css';
+import './presence/PresenceDot.css';
+import './friends/Friends.css';
 import { Inbox } from './inbox/Inbox';
+import { lazyPart, preloadLazyPartsWhenIdle } from './lazyPart';
 import { MemberList } from './members/MemberList';
 import { NoticeLine } from './NoticeLine';
 import { ServerRail } from './ServerRail';
 import { ShellContent } from './ShellContent';
-import { ShellDialog } from './ShellDialog';
-import { CompactPeek } from './peek/CompactPeek';
+import './appearance/Appearance.css';
+import './admin/Admin.css';
+import './voice/Voice.css';
+import './AccountSettings.css';
+import './streams/ShareScreenDialog.css';
+import './streams/Streams.css';
+import './peek/CompactPeek.css';
 import { WindowButtons } from './window/WindowButtons';
 import { SidebarFooter } from './SidebarFooter';
-import { StreamGrid } from './streams/StreamGrid';
 import type { DialogRecord, OpenDialog } from './shellDialogs';
 import { VoiceChannelItem } from './voice/VoiceChannelItem';
 import { VoiceGuardModal } from './voice/VoiceGuardModal';
@@ -44,6 +54,12 @@ interface OpenedDialog {
 }
 
 const NO_MEMBERS: readonly Member[] = [];
+
+// Not drawn on the first screen: the open dialog, the home sidebar, the streams and the compact window's peek.
+const ShellDialog = lazyPart(() => import('./ShellDialog').then((m) => m.ShellDialog));
+const HomeSidebar = lazyPart(() => import('./friends/HomeSidebar').then((m) => m.HomeSidebar));
+const StreamGrid = lazyPart(() => import('./streams/StreamGrid').then((m) => m.StreamGrid));
+const CompactPeek = lazyPart(() => import('./peek/CompactPeek').then((m) => m.CompactPeek));
 
 /** The signed-in screen: four columns, the one open dialog, the notice line, and the duties of no column. */
 export function ShellLayout({ user }: { user: User }) {
@@ -68,6 +84,9 @@ export function ShellLayout({ user }: { user: User }) {
   const voiceServerId = voice.connection?.serverId;
   const voiceMembers = useChatSelector((s) => (voiceServerId ? membersOf(s, voiceServerId)?.toArray() : undefined));
   const [membersOpen, toggleMembers] = useMembersOpen();
+  // What the first screen did not need is fetched once it is drawn, while the page is idle.
+  const drawn = useChatSelector((s) => firstScreenDrawn(s, Date.now()));
+  useEffect(() => (drawn ? preloadLazyPartsWhenIdle() : undefined), [drawn]);
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
   const lastSerial = useRef(0);

@@ -44,8 +44,8 @@ describe('TitleBar', () => {
     installFakeBridge();
     render(<TitleBar />);
     fireEvent.click(screen.getByRole('button', { name: 'Ajuda' }));
+    expect(await screen.findByRole('dialog', { name: 'Sobre o korvel' })).toBeTruthy();
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Sobre o korvel' })).toBeTruthy();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });

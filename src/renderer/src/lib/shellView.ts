@@ -1,6 +1,7 @@
 // What the signed-in layout's content and member columns show for a chat state.
 import { membersOf, type ChatState, type MemberRoster, type StoredDetail } from '../state/chatReducer';
 import type { Channel, DM, ServerDetailCore } from '../../../shared/chat';
+import { conversationOfView } from './conversation';
 
 export type ContentView =
   | { kind: 'dm'; dm: DM }
@@ -31,6 +32,14 @@ export function contentView(state: ChatState, nowMs: number): ContentView {
   if (channel === undefined) return { kind: 'no-channel' };
   const until = detail.timeout ? Date.parse(detail.timeout.until) : NaN;
   return { kind: 'channel', detail, channel, timedOut: until > nowMs };
+}
+
+/** Whether the content column shows what it opened to, with the messages of its conversation if it has one. */
+export function firstScreenDrawn(state: ChatState, nowMs: number): boolean {
+  const view = contentView(state, nowMs);
+  if (view.kind === 'loading') return false;
+  const inView = conversationOfView(view);
+  return inView === null || state.messages.has(inView.conversation.id);
 }
 
 /**

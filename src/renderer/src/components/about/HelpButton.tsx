@@ -1,5 +1,9 @@
 import { useState } from 'react';
-import { AboutModal } from './AboutModal';
+import { lazyPart } from '../lazyPart';
+// The dialog's styles stay in the first stylesheet, in the cascade's order.
+import './AboutModal.css';
+
+const AboutModal = lazyPart(() => import('./AboutModal').then((m) => m.AboutModal));
 
 /** The title bar's round "?" that opens the about dialog (drawn in the dialogs' layer, outside the bar). */
 export function HelpButton() {
