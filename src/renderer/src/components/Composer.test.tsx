@@ -8,7 +8,7 @@ import { MAX_MESSAGE_LENGTH } from '../lib/messageText';
 import { channel, dm, message } from '../state/chatFixtures';
 import { renderWithChat } from '../test/chatHarness';
 import { DraftsProvider } from '../state/drafts';
-import { Composer, PASTE_CUT_NOTE } from './Composer';
+import { Composer } from './Composer';
 
 const general = channelConversation(channel('c1', 's1', { name: 'geral' }));
 const withAna = dmConversation(dm('d1', 'ana', 'Ana'));
@@ -213,7 +213,7 @@ describe('Composer', () => {
     it('says it was cut, until the text is changed some other way', async () => {
       await setup();
       paste('x'.repeat(MAX_MESSAGE_LENGTH + 5), 'x'.repeat(MAX_MESSAGE_LENGTH));
-      expect(note()).toBe(PASTE_CUT_NOTE);
+      expect(note()).toBe('O texto colado passou de 2.000 caracteres e foi cortado.');
       type('x'.repeat(MAX_MESSAGE_LENGTH - 1));
       expect(note()).toBeNull();
     });

@@ -37,7 +37,8 @@ function useDocumentSkin(ref: RefObject<HTMLElement | null>): string | undefined
   return skin;
 }
 
-export const PASTE_CUT_NOTE = `O texto colado passou de ${MAX_MESSAGE_LENGTH.toLocaleString('pt-BR')} caracteres e foi cortado.`;
+// Worded when shown: formatting the number loads the language's number data, which the start does not need.
+const pasteCutNote = () => `O texto colado passou de ${MAX_MESSAGE_LENGTH.toLocaleString('pt-BR')} caracteres e foi cortado.`;
 
 function ComposerField({ conversation, draftKey }: { conversation: Conversation; draftKey: string }) {
   const { dispatch } = useChatActions();
@@ -119,7 +120,7 @@ function ComposerField({ conversation, draftKey }: { conversation: Conversation;
       )}
       {pasteCut && (
         <p className="small-text muted composer-note" role="status">
-          {PASTE_CUT_NOTE}
+          {pasteCutNote()}
         </p>
       )}
       <textarea

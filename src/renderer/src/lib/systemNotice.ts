@@ -3,12 +3,14 @@
 /** A notification shows at most this many characters of its text. */
 export const NOTIFICATION_TEXT_MAX = 200;
 
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
+// Made at its first use: making it loads the language's text-breaking data, which the start does not need.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The first `max` characters as a person sees them: an emoji, even one joined from several, is never cut. */
 export function firstCharacters(text: string, max = NOTIFICATION_TEXT_MAX): string {
   let out = '';
   let count = 0;
+  graphemes ??= new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(text)) {
     if (count === max) break;
     out += segment;

@@ -7,7 +7,9 @@
 // digits before letters, case and accents ignored), so such names are
 // compared by that folded key instead.
 
-const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+// Made at its first use: making it loads the language's collation data, and
+// the start often has only plain names to order.
+let collator: Intl.Collator | undefined;
 
 /** A folded name that sorts as the collator would: nothing but these characters. */
 const PLAIN = /^[a-z0-9 ]*$/;
@@ -38,6 +40,7 @@ function nameKey(name: string): string | null {
 /** Compares two names whose keys (from `sortKeyOf` or `nameKey`) are known. */
 export function compareKeyed(a: string, aKey: string | null, b: string, bKey: string | null): number {
   if (aKey !== null && bKey !== null) return aKey < bKey ? -1 : aKey > bKey ? 1 : 0;
+  collator ??= new Intl.Collator('pt-BR', { sensitivity: 'base' });
   return collator.compare(a, b);
 }
 
