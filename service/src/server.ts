@@ -33,6 +33,7 @@ import { LegalTerms } from './legal/store';
 import { parseForm, parseJson, readBody } from './http/body';
 import { HttpError, INTERNAL_ERROR_MESSAGE, badRequest, errorEnvelope, notFound } from './http/errors';
 import { isLoopbackHostHeader } from './http/loopback';
+import { requestTarget } from './http/target';
 import { routeUpgrades } from './http/upgrades';
 import { type Reply, json, writeReply } from './http/reply';
 import { type RequestContext, Router } from './http/router';
@@ -171,18 +172,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
-    const url = requestUrl(req);
-    if (url === null) {
+    const target = requestTarget(req.url ?? '/');
+    if (target === null) {
       writeReply(res, json(errorEnvelope(badRequest('Endereço do pedido inválido.')), 400));
       return;
     }
-    const path = url.pathname;
+    const { path, query } = target;
     if (!isLoopbackHostHeader(req.headers.host, port)) {
       writeReply(res, json(errorEnvelope(new HttpError(403, 'forbidden_host', 'Endereço não permitido.')), 403));
       return;
     }
     const { delayMs, bodyRead } = hooks && !path.startsWith(TEST_PREFIX) ? hooks.onRequest(method, path) : { delayMs: 0, bodyRead: null };
-    const reply = await dispatch(req, method, path, url.searchParams, bodyRead);
+    const reply = await dispatch(req, method, path, query, bodyRead);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (reply.status === 413) res.setHeader('Connection', 'close');
     writeReply(res, reply);
@@ -276,15 +277,6 @@ export async function createService(options: ServiceOptions = {}): Promise<Korve
 }
 
 const internalError = () => new HttpError(500, 'internal_error', INTERNAL_ERROR_MESSAGE);
-
-/** The request target as an address; null for one the address parser rejects (such as "//"). */
-function requestUrl(req: IncomingMessage): URL | null {
-  try {
-    return new URL(req.url ?? '/', 'http://service.invalid');
-  } catch {
-    return null;
-  }
-}
 
 function pathOf(req: IncomingMessage): string {
   return (req.url ?? '').split('?')[0] ?? '';

@@ -25,6 +25,7 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
     // The memberships go with the account, past the servers' own bookkeeping.
     ctx.servers.forgetMemberships(accountId);
     ctx.providerDirectory.forget(accountId);
+    ctx.moderation.forget(accountId);
     ctx.accounts.delete(accountId);
   })();
 

@@ -138,6 +138,16 @@ describe('a timeout', () => {
     expect((await call('GET', `/v1/channels/${s.text}/messages`, s.duda)).status).toBe(200);
   });
 
+  it('leaves the moderators\' list when the person deletes their account', async () => {
+    const s = await setup();
+    const base = `/v1/servers/${s.serverId}`;
+    await ok(t, 'PUT', `${base}/members/${s.duda.id}/timeout`, s.ana, { until: inAnHour() });
+    await ok(t, 'PUT', `${base}/members/${s.edu.id}/timeout`, s.ana, { until: inAnHour() });
+    expect((await ok(t, 'GET', base, s.bia)).timeouts.map((x: { userId: string }) => x.userId).sort()).toEqual([s.duda.id, s.edu.id].sort());
+    await ok(t, 'DELETE', '/v1/me', s.duda, { confirm: s.duda.username });
+    expect((await ok(t, 'GET', base, s.bia)).timeouts).toEqual([{ userId: s.edu.id, until: expect.any(String) }]);
+  });
+
   it.each([
     ['in the past', () => new Date(t.clock.now() - 1000).toISOString()],
     ['now', () => new Date(t.clock.now()).toISOString()],

@@ -1,6 +1,8 @@
 // Bans, timeouts and warnings of each server, and the history of every
 // moderation action. Bans and timeouts end by themselves: a row whose end has
 // passed counts as absent and is swept on the next write for that person.
+// Every message written or read asks for its server's timeouts, so each
+// server's are kept as read until one is set or lifted.
 import { newId } from '../auth/crypto';
 import type { Db } from '../db/schema';
 import { searchKey } from '../db/search-key';
@@ -78,7 +80,6 @@ export class ModerationStore {
   private readonly bansOf;
   private readonly upsertBan;
   private readonly deleteBan;
-  private readonly timeoutOf;
   private readonly timeoutsOf;
   private readonly upsertTimeout;
   private readonly deleteTimeout;
@@ -86,9 +87,11 @@ export class ModerationStore {
   private readonly warningsOf;
   private readonly insertAction;
   private readonly recentActions;
+  /** Server id → its timeouts, ended ones too, by end; as last read outside a transaction. */
+  private readonly keptTimeouts = new Map<string, readonly TimeoutRow[]>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -102,10 +105,7 @@ export class ModerationStore {
          note = excluded.note, banned_by = excluded.banned_by, created_at = excluded.created_at`,
     );
     this.deleteBan = db.prepare<[string, string]>('DELETE FROM server_bans WHERE server_id = ? AND account_id = ?');
-    this.timeoutOf = db.prepare<[string, string], TimeoutRow>('SELECT * FROM server_timeouts WHERE server_id = ? AND account_id = ?');
-    this.timeoutsOf = db.prepare<[string, number], TimeoutRow>(
-      'SELECT * FROM server_timeouts WHERE server_id = ? AND until > ? ORDER BY until, account_id',
-    );
+    this.timeoutsOf = db.prepare<[string], TimeoutRow>('SELECT * FROM server_timeouts WHERE server_id = ? ORDER BY until, account_id');
     this.upsertTimeout = db.prepare<[string, string, number, string | null, string | null, number]>(
       `INSERT INTO server_timeouts (server_id, account_id, until, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (server_id, account_id) DO UPDATE SET until = excluded.until, reason = excluded.reason,
@@ -157,23 +157,42 @@ export class ModerationStore {
   }
 
   activeTimeout(serverId: string, accountId: string): TimeoutRow | undefined {
-    const timeout = this.timeoutOf.get(serverId, accountId);
-    return timeout && timeout.until > this.clock.now() ? timeout : undefined;
+    const now = this.clock.now();
+    return this.allTimeouts(serverId).find((t) => t.account_id === accountId && t.until > now);
   }
 
+  /** The timeouts in force, the soonest to end first. */
   timeouts(serverId: string): TimeoutRow[] {
-    return this.timeoutsOf.all(serverId, this.clock.now());
+    const now = this.clock.now();
+    return this.allTimeouts(serverId).filter((t) => t.until > now);
   }
 
   timeOut(serverId: string, accountId: string, until: number, reason?: string, note?: string): void {
+    this.keptTimeouts.delete(serverId);
     this.upsertTimeout.run(serverId, accountId, until, reason ?? null, note ?? null, this.clock.now());
   }
 
   /** True when a timeout in force was lifted. */
   removeTimeout(serverId: string, accountId: string): boolean {
     const active = this.activeTimeout(serverId, accountId) !== undefined;
+    this.keptTimeouts.delete(serverId);
     this.deleteTimeout.run(serverId, accountId);
     return active;
+  }
+
+  /** Lets go of the kept timeouts that name an account that goes, whose rows go with it. */
+  forget(accountId: string): void {
+    for (const [serverId, timeouts] of this.keptTimeouts) if (timeouts.some((t) => t.account_id === accountId)) this.keptTimeouts.delete(serverId);
+  }
+
+  private allTimeouts(serverId: string): readonly TimeoutRow[] {
+    let timeouts = this.keptTimeouts.get(serverId);
+    if (timeouts === undefined) {
+      timeouts = Object.freeze(this.timeoutsOf.all(serverId).map((t) => Object.freeze(t)));
+      // What a transaction has read may still be rolled back.
+      if (!this.db.inTransaction) this.keptTimeouts.set(serverId, timeouts);
+    }
+    return timeouts;
   }
 
   warn(serverId: string, accountId: string, message: string, sentBy: string): WarningRow {
