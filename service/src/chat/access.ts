@@ -3,7 +3,7 @@
 import type { ServerRole } from '../../../src/shared/chat';
 import type { ServiceContext } from '../context';
 import { type HttpError, forbidden, notFound } from '../http/errors';
-import type { ChannelRow } from './channels';
+import type { ChannelFacts, ChannelRow } from './channels';
 import type { MembershipRow, ServerRow } from './servers';
 
 export type ServerAction = 'invite' | 'manage' | 'deleteOthersMessages' | 'deleteServer' | 'leave';
@@ -53,11 +53,11 @@ export function memberAccess(
   return { server, membership };
 }
 
-/** The channel, for a member of its server; 404 for a person outside it. */
-export function memberChannel(ctx: ServiceContext, channelId: string, accountId: string): ChannelRow {
-  const found = ctx.channels.channelWithMember(channelId, accountId);
-  if (!found || found.role === null) throw channelNotFound();
-  return found.channel;
+/** The channel's server and kind, for a member of its server; 404 for a person outside it. */
+export function memberChannel(ctx: ServiceContext, channelId: string, accountId: string): ChannelFacts {
+  const channel = ctx.channels.facts(channelId);
+  if (!channel || !ctx.servers.isMember(channel.server_id, accountId)) throw channelNotFound();
+  return channel;
 }
 
 export function channelAccess(ctx: ServiceContext, channelId: string, accountId: string): ServerAccess & { channel: ChannelRow } {

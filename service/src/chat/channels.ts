@@ -1,7 +1,7 @@
 // Categories and channels of servers. Positions are kept dense: categories
 // 0, 1, 2 ... with the general one first, and inside each category one
 // sequence over both kinds with the text channels first.
-import type { ChannelType, ServerRole } from '../../../src/shared/chat';
+import type { ChannelType } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { RandomBytes } from '../settings';
 import { newChatId } from './ids';
@@ -28,6 +28,9 @@ export interface ChannelRow {
   is_afk: 0 | 1;
 }
 
+/** What never changes while a channel lasts: its server and its kind. */
+export type ChannelFacts = Readonly<Pick<ChannelRow, 'id' | 'server_id' | 'type'>>;
+
 export interface NewChannel {
   serverId: string;
   categoryId: string;
@@ -40,7 +43,6 @@ export interface NewChannel {
 export class Channels {
   private readonly categoryById;
   private readonly channelById;
-  private readonly channelWithRole;
   private readonly categoriesOf;
   private readonly channelsOf;
   private readonly channelsInCategory;
@@ -53,18 +55,15 @@ export class Channels {
   private readonly deleteCategoryRow;
   private readonly deleteChannelRow;
   private readonly transaction;
+  /** Channel id → its facts, as first read outside a transaction; every message sent or read asks. */
+  private readonly kept = new Map<string, ChannelFacts>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly random: RandomBytes,
   ) {
     this.categoryById = db.prepare<[string], CategoryRow>('SELECT * FROM categories WHERE id = ?');
     this.channelById = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE id = ?');
-    this.channelWithRole = db.prepare<[string, string], ChannelRow & { member_role: ServerRole | null }>(
-      `SELECT ch.*, m.role AS member_role FROM channels ch
-       LEFT JOIN server_members m ON m.server_id = ch.server_id AND m.account_id = ?
-       WHERE ch.id = ?`,
-    );
     this.categoriesOf = db.prepare<[string], CategoryRow>(
       'SELECT * FROM categories WHERE server_id = ? ORDER BY is_default DESC, position, id',
     );
@@ -98,12 +97,21 @@ export class Channels {
     return this.channelById.get(id);
   }
 
-  /** The channel and the person's role in its server (null outside it), in one read: every message sent asks. */
-  channelWithMember(id: string, accountId: string): { channel: ChannelRow; role: ServerRole | null } | undefined {
-    const row = this.channelWithRole.get(accountId, id);
-    if (!row) return undefined;
-    const { member_role: role, ...channel } = row;
-    return { channel, role };
+  facts(id: string): ChannelFacts | undefined {
+    let facts = this.kept.get(id);
+    if (facts === undefined) {
+      const row = this.channelById.get(id);
+      if (row === undefined) return undefined;
+      facts = Object.freeze({ id: row.id, server_id: row.server_id, type: row.type });
+      // What a transaction has read may still be rolled back.
+      if (!this.db.inTransaction) this.kept.set(id, facts);
+    }
+    return facts;
+  }
+
+  /** Lets go of the kept facts of a server's channels, before the server goes with them. */
+  forgetServer(serverId: string): void {
+    for (const [id, facts] of this.kept) if (facts.server_id === serverId) this.kept.delete(id);
   }
 
   /** The server's categories in display order. */
@@ -145,6 +153,7 @@ export class Channels {
 
   /** Deletes the channel (its messages go with it); gives the channels whose position moved. */
   deleteChannel(channel: ChannelRow): ChannelRow[] {
+    this.kept.delete(channel.id);
     return this.transaction(() => {
       this.deleteChannelRow.run(channel.id);
       return this.renumberChannels(channel.category_id);

@@ -198,6 +198,26 @@ describe('fixed parts of a server', () => {
   });
 });
 
+describe('a text channel written to before', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>, channelId: string) => Promise<unknown>]>([
+    ['deleted', (s, channelId) => ok(t, 'DELETE', `/v1/channels/${channelId}`, s.ana)],
+    ['of a server deleted', (s) => ok(t, 'DELETE', `/v1/servers/${s.serverId}`, s.ana)],
+    ['of a server the person left', (s) => ok(t, 'POST', `/v1/servers/${s.serverId}/leave`, s.bia)],
+    ['of a server the person was banned from', (s) => ok(t, 'POST', `/v1/servers/${s.serverId}/bans`, s.ana, { userId: s.bia.id, durationHours: 1 })],
+  ])('is not found once %s', async (_name, change) => {
+    const s = await setup();
+    const extra = await ok(t, 'POST', `/v1/servers/${s.serverId}/categories`, s.ana, { name: 'Extra' });
+    const channel = await ok(t, 'POST', `/v1/servers/${s.serverId}/channels`, s.ana, { name: 'extra', type: 'text', categoryId: extra.id });
+    const messages = `/v1/channels/${channel.id}/messages`;
+    await ok(t, 'POST', messages, s.bia, { content: 'oi' });
+    await change(s, channel.id);
+    for (const [method, body] of [['POST', { content: 'ainda aqui?' }], ['GET', undefined]] as const) {
+      const res = await t.call(method, messages, { token: s.bia.token, body });
+      expect([method, res.status, res.body.error.code]).toEqual([method, 404, 'channel_not_found']);
+    }
+  });
+});
+
 describe('invites', () => {
   it('have 8 letters and digits, a page of the service as link and an end a week later', async () => {
     const { bia, serverId } = await setup();

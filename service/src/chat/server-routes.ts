@@ -75,6 +75,7 @@ export function registerServerRoutes(router: Router, ctx: ServiceContext): void 
       requireRight(membership, 'deleteServer');
       const members = ctx.servers.memberIds(server.id);
       const channels = ctx.channels.channels(server.id);
+      ctx.channels.forgetServer(server.id);
       ctx.servers.delete(server.id);
       for (const channel of channels) ctx.voice.endChannel(channel.id);
       ctx.hub.publish(members, { type: 'server.deleted', data: { serverId: server.id } });

@@ -33,14 +33,19 @@ export const serverIconPath = (serverId: string, version: string) => `/media/ser
 
 const INLINE_PNG_PREFIX = 'data:image/png;base64,';
 
+interface KeptMembers {
+  ids: readonly string[];
+  set: ReadonlySet<string>;
+}
+
 export class Servers {
   private readonly byId;
   private readonly membershipOf;
   private readonly listForAccount;
   private readonly membersOf;
   private readonly memberIdsOf;
-  /** Server id → its members' ids, as `memberIds` last read them. */
-  private readonly memberIndex = new Map<string, readonly string[]>();
+  /** Server id → its members' ids, as `memberIds` last read them outside a transaction, and the same as a set. */
+  private readonly memberIndex = new Map<string, KeptMembers>();
   private readonly countMembers;
   private readonly ownedByAccount;
   private readonly nextPosition;
@@ -60,7 +65,7 @@ export class Servers {
   private readonly everyServer;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -135,17 +140,28 @@ export class Servers {
    * members, so an event costs no read of the member list.
    */
   memberIds(serverId: string): readonly string[] {
-    let ids = this.memberIndex.get(serverId);
-    if (ids === undefined) {
-      ids = Object.freeze(this.memberIdsOf.all(serverId).map((m) => m.account_id));
-      this.memberIndex.set(serverId, ids);
-    }
-    return ids;
+    return this.keptMembers(serverId).ids;
+  }
+
+  /** Whether the person is in the server, from the same kept list: every message sent or read asks. */
+  isMember(serverId: string, accountId: string): boolean {
+    return this.keptMembers(serverId).set.has(accountId);
   }
 
   /** Lets go of the kept member lists of every server the person is in, before the account goes. */
   forgetMemberships(accountId: string): void {
     for (const server of this.listFor(accountId)) this.memberIndex.delete(server.id);
+  }
+
+  private keptMembers(serverId: string): KeptMembers {
+    let members = this.memberIndex.get(serverId);
+    if (members === undefined) {
+      const ids = Object.freeze(this.memberIdsOf.all(serverId).map((m) => m.account_id));
+      members = { ids, set: new Set(ids) };
+      // What a transaction has read may still be rolled back.
+      if (!this.db.inTransaction) this.memberIndex.set(serverId, members);
+    }
+    return members;
   }
 
   memberCount(serverId: string): number {

@@ -18,6 +18,7 @@ export function deleteAccount(ctx: ServiceContext, accountId: string): void {
         ctx.servers.transferOwnership(server.id, successor.account_id);
         handedOn.push({ serverId: server.id, ownerId: successor.account_id });
       } else {
+        ctx.channels.forgetServer(server.id);
         ctx.servers.delete(server.id);
         deleted.push(server.id);
       }
