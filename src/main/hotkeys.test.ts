@@ -1,6 +1,6 @@
 // Hotkeys against a fake hook that emits what the real one does.
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PttBinding } from '../shared/types';
 import { Hotkeys, TOGGLE_DEAFEN_ACCELERATOR, TOGGLE_MUTE_ACCELERATOR, type GlobalShortcuts, type InputHook } from './hotkeys';
 
@@ -45,12 +45,13 @@ class FakeShortcuts implements GlobalShortcuts {
 function setup() {
   const hook = new FakeHook();
   const shortcuts = new FakeShortcuts();
-  const hotkeys = new Hotkeys({ hook, shortcuts, keyNames: KEY_NAMES, escapeCode: ESCAPE });
+  const keys = vi.fn(() => ({ keyNames: KEY_NAMES, escapeCode: ESCAPE }));
+  const hotkeys = new Hotkeys({ hook, shortcuts, keys });
   const signals: string[] = [];
   hotkeys.on('ptt', (down) => signals.push(down ? 'down' : 'up'));
   hotkeys.on('toggleMute', () => signals.push('mute'));
   hotkeys.on('toggleDeafen', () => signals.push('deafen'));
-  return { hook, shortcuts, hotkeys, signals };
+  return { hook, shortcuts, hotkeys, signals, keys };
 }
 
 const key = (code: number): PttBinding => ({ kind: 'key', code });
@@ -196,5 +197,13 @@ describe('binding labels', () => {
     [key(9999), 'Tecla 9999'],
   ])('%j is "%s"', (binding, label) => {
     expect(hotkeys.bindingLabel(binding)).toBe(label);
+  });
+
+  it("reads the hook's key table at the first label, once, not when made", () => {
+    const { hotkeys, keys } = setup();
+    expect(keys).not.toHaveBeenCalled();
+    hotkeys.bindingLabel(key(F8));
+    hotkeys.bindingLabel(key(57));
+    expect(keys).toHaveBeenCalledTimes(1);
   });
 });

@@ -31,7 +31,15 @@ export interface GlobalShortcuts {
 export interface HotkeysDeps {
   hook: InputHook;
   shortcuts: GlobalShortcuts;
-  /** The hook's key-name table, name → key code. */
+  /**
+   * The hook's key-name table (name → key code) and its code of Escape, read
+   * at their first use: reading them loads the hook's native part, which the
+   * start has no need of.
+   */
+  keys: () => HookKeys;
+}
+
+export interface HookKeys {
   keyNames: Readonly<Record<string, number>>;
   escapeCode: number;
 }
@@ -53,11 +61,10 @@ export class Hotkeys extends EventEmitter<HotkeysSignals> {
   private ptt: PttBinding | null = null;
   private pressed = false;
   private capture: ((binding: PttBinding | null) => void) | null = null;
-  private readonly names: ReadonlyMap<number, string>;
+  private known: { names: ReadonlyMap<number, string>; escapeCode: number } | undefined;
 
   constructor(private readonly deps: HotkeysDeps) {
     super();
-    this.names = new Map(Object.entries(deps.keyNames).map(([name, code]) => [code, name]));
     const { hook } = deps;
     hook.on('keydown', (e) => this.input({ binding: { kind: 'key', code: e.keycode }, down: true }));
     hook.on('keyup', (e) => this.input({ binding: { kind: 'key', code: e.keycode }, down: false }));
@@ -95,7 +102,15 @@ export class Hotkeys extends EventEmitter<HotkeysSignals> {
 
   bindingLabel(binding: PttBinding): string {
     if (binding.kind === 'mouse') return MOUSE_LABELS[binding.code] ?? `Mouse ${binding.code}`;
-    return this.names.get(binding.code) ?? `Tecla ${binding.code}`;
+    return this.keys().names.get(binding.code) ?? `Tecla ${binding.code}`;
+  }
+
+  private keys(): { names: ReadonlyMap<number, string>; escapeCode: number } {
+    if (this.known === undefined) {
+      const { keyNames, escapeCode } = this.deps.keys();
+      this.known = { names: new Map(Object.entries(keyNames).map(([name, code]) => [code, name])), escapeCode };
+    }
+    return this.known;
   }
 
   dispose(): void {
@@ -117,7 +132,7 @@ export class Hotkeys extends EventEmitter<HotkeysSignals> {
       const done = this.capture;
       this.capture = null;
       this.syncHook();
-      done(binding.kind === 'key' && binding.code === this.deps.escapeCode ? null : binding);
+      done(binding.kind === 'key' && binding.code === this.keys().escapeCode ? null : binding);
       return;
     }
     const ptt = this.ptt;
