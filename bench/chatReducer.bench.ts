@@ -86,11 +86,8 @@ function rate(apply: Apply, base: ChatState, next: (i: number) => RealtimeEvent,
   let state = base;
   let count = 0;
   let elapsed = 0;
-  const batch: RealtimeEvent[] = [];
   while (elapsed < RUN_MS) {
-    batch.length = 0;
-    for (let i = 0; i < BATCH; i++) batch.push(next(count + i));
-    const received = JSON.parse(JSON.stringify(batch)) as RealtimeEvent[];
+    const received = JSON.parse(JSON.stringify(Array.from({ length: BATCH }, (_, i) => next(count + i)))) as RealtimeEvent[];
     const start = performance.now();
     for (let i = 0; i < BATCH; i++) {
       const after = apply(state, received[i]!);

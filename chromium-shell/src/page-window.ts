@@ -85,7 +85,6 @@ export class PageWindow {
   #ownsWindow = false;
   #cdp: CDPSession | undefined;
   #ops: Promise<unknown> = Promise.resolve();
-  #sends: Promise<unknown> = Promise.resolve();
   #refresh: NodeJS.Timeout | undefined;
   /** Changes the host asked for that Chromium has not applied yet; a reading meanwhile is stale. */
   #ownChanges = 0;
@@ -141,9 +140,10 @@ export class PageWindow {
     let at: ChromiumBounds = current;
     // Chromium's profile often puts the window back where the host wants it: it is not set again.
     const place = async (wanted: ChromiumBounds) => {
-      if (Object.entries(wanted).every(([key, value]) => value === undefined || at[key as keyof ChromiumBounds] === value)) return;
+      const changed = Object.entries(wanted).filter(([key, value]) => value !== undefined && at[key as keyof ChromiumBounds] !== value);
+      if (changed.length === 0) return;
       await this.#setChromiumBounds(wanted);
-      at = { ...at, ...wanted };
+      at = { ...at, ...Object.fromEntries(changed) };
     };
     const { x, y, width, height } = this.options;
     await place({ left: x, top: y, width, height });
@@ -308,22 +308,19 @@ export class PageWindow {
 
   /**
    * One call of the page's dispatcher ('event') or of its port relay ('port'),
-   * in the order of all others. Each leaves as soon as the one before it has
-   * left, not once it has run: Chromium runs a session's evaluations in the
-   * order they come, and the page gets them without waiting for the answers.
+   * in the order of all others, without waiting for the answers: the page's
+   * session is one promise, whose callbacks run in the order they were added,
+   * and Chromium runs a session's evaluations in the order they come.
    */
   #toPage(kind: 'event' | 'port', args: unknown[]): void {
     const page = this.page;
     if (!page || this.destroyed) return;
     const expression = hostCallExpression(kind === 'event' ? this.host.dispatcher : `${this.host.dispatcher}.port`, args);
-    const session = this.host.cdpSession(page);
-    this.#sends = this.#sends
-      .then(async () => {
-        const cdp = await session;
-        // A page between documents has no context to run it in: the call is dropped, as without a bridge.
-        cdp.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined);
-      })
-      .catch(() => undefined);
+    this.host.cdpSession(page).then(
+      // A page between documents has no context to run it in: the call is dropped, as without a bridge.
+      (cdp) => void cdp.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined),
+      () => undefined,
+    );
   }
 
   show(): void {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { appControl } from './app';
-import { APP_ORIGIN, readAppFile } from './app-files';
+import { APP_ORIGIN, readAppFile, type AppFileResult } from './app-files';
 import { AdoptedPage, BrowserWindow, forgetWindow, pageWindowOf, windowRecordEntries } from './browser-window';
 import { idleClock } from './idle-clock';
 import { invokeHandler } from './ipc-main';
@@ -280,6 +280,10 @@ export class ShellRuntime implements WindowHost {
     return `${APP_ORIGIN}/${rel.split(path.sep).map(encodeURIComponent).join('/')}`;
   }
 
+  #appFile(pathname: string): AppFileResult {
+    return this.#fileRoot ? readAppFile(this.#fileRoot, pathname) : { status: 404 };
+  }
+
   async #route(route: Route): Promise<void> {
     const request = route.request();
     try {
@@ -290,7 +294,7 @@ export class ShellRuntime implements WindowHost {
       }
       const url = new URL(request.url());
       if (url.origin === APP_ORIGIN) {
-        const file = this.#fileRoot ? readAppFile(this.#fileRoot, url.pathname) : ({ status: 404 } as const);
+        const file = this.#appFile(url.pathname);
         await route.fulfill(file.status === 200 ? { status: 200, body: file.body, contentType: file.contentType } : { status: 404, body: '' });
         return;
       }
@@ -308,7 +312,7 @@ export class ShellRuntime implements WindowHost {
   async #serveWorkletScripts(): Promise<void> {
     const cdp = this.browserCdp;
     cdp.on('Fetch.requestPaused', (paused) => {
-      const file = this.#fileRoot ? readAppFile(this.#fileRoot, new URL(paused.request.url).pathname) : ({ status: 404 } as const);
+      const file = this.#appFile(new URL(paused.request.url).pathname);
       cdp
         .send(
           'Fetch.fulfillRequest',

@@ -44,6 +44,12 @@ export interface HookKeys {
   escapeCode: number;
 }
 
+/** The key table turned around: key code → name. */
+interface KnownKeys {
+  names: ReadonlyMap<number, string>;
+  escapeCode: number;
+}
+
 export interface HotkeysSignals {
   ptt: [down: boolean];
   toggleMute: [];
@@ -61,7 +67,7 @@ export class Hotkeys extends EventEmitter<HotkeysSignals> {
   private ptt: PttBinding | null = null;
   private pressed = false;
   private capture: ((binding: PttBinding | null) => void) | null = null;
-  private known: { names: ReadonlyMap<number, string>; escapeCode: number } | undefined;
+  private known: KnownKeys | undefined;
 
   constructor(private readonly deps: HotkeysDeps) {
     super();
@@ -105,7 +111,7 @@ export class Hotkeys extends EventEmitter<HotkeysSignals> {
     return this.keys().names.get(binding.code) ?? `Tecla ${binding.code}`;
   }
 
-  private keys(): { names: ReadonlyMap<number, string>; escapeCode: number } {
+  private keys(): KnownKeys {
     if (this.known === undefined) {
       const { keyNames, escapeCode } = this.deps.keys();
       this.known = { names: new Map(Object.entries(keyNames).map(([name, code]) => [code, name])), escapeCode };

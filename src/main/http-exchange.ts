@@ -4,7 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
-export interface ExchangeInit {
+interface ExchangeInit {
   method: string;
   headers: Record<string, string>;
   body?: string;
@@ -21,14 +21,15 @@ export interface Reply {
   discard(): Promise<void>;
 }
 
-export type Exchange = (url: string, init: ExchangeInit) => Promise<Reply>;
+type Exchange = (url: string, init: ExchangeInit) => Promise<Reply>;
 
 export function createExchange(): Exchange {
   // Node's agent lets a kept connection go before the time the server names
   // for it, so that a request does not go out on one the server is closing.
   const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };
-  const exchange = (url: string, { method, headers, body, signal }: ExchangeInit, again: boolean) =>
+  const exchange = (url: string, init: ExchangeInit, again: boolean) =>
     new Promise<Reply>((resolve, reject) => {
+      const { method, headers, body, signal } = init;
       const target = new URL(url);
       if (target.protocol !== 'http:' && target.protocol !== 'https:') return reject(new Error(`unsupported address ${target.protocol}`));
       const client = target.protocol === 'https:' ? https : http;
@@ -41,7 +42,7 @@ export function createExchange(): Exchange {
       request.on('error', (err: NodeJS.ErrnoException) => {
         // A kept connection that the server let go just as the request left:
         // a read goes again once on a new one; anything else could be done twice.
-        if (again && request.reusedSocket && err.code === 'ECONNRESET' && READS.has(method)) resolve(exchange(url, { method, headers, body, signal }, false));
+        if (again && request.reusedSocket && err.code === 'ECONNRESET' && READS.has(method)) resolve(exchange(url, init, false));
         else reject(err);
       });
       request.end(body);

@@ -159,7 +159,7 @@ async function onReady(): Promise<void> {
   app.setAppUserModelId(isDev ? `${APP_ID}.dev` : APP_ID);
   registerProtocol();
   installPermissionPolicy(webSession.defaultSession, (url) => isAppPage(url, isDev ? switches.rendererUrl : undefined));
-  hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, keys: () => hookKeyNames() });
+  hotkeys = new Hotkeys({ hook: createInputHook(), shortcuts: globalShortcut, keys: hookKeyNames });
   registerIpc({ session, realtime, api, invites, hotkeys, screen: createScreenCapture() });
   registerWindowIpc(() => windowControls);
   const updater = new Updater({

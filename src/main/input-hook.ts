@@ -3,7 +3,7 @@
 // only the request that needed the hook fails.
 import { existsSync } from 'node:fs';
 import { EventEmitter } from 'node:events';
-import type { InputHook } from './hotkeys';
+import type { HookKeys, InputHook } from './hotkeys';
 
 type Uiohook = typeof import('uiohook-napi');
 
@@ -32,7 +32,7 @@ export function hasHookDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform
 }
 
 /** The hook's key-name table, or an empty one when the hook cannot load (every key is then labelled by its code). */
-export function hookKeyNames(load: () => Uiohook = loadUiohook): { keyNames: Record<string, number>; escapeCode: number } {
+export function hookKeyNames(load: () => Uiohook = loadUiohook): HookKeys {
   try {
     const { UiohookKey } = load();
     return { keyNames: { ...UiohookKey }, escapeCode: UiohookKey.Escape };
