@@ -84,9 +84,16 @@ export function ShellLayout({ user }: { user: User }) {
   const voiceServerId = voice.connection?.serverId;
   const voiceMembers = useChatSelector((s) => (voiceServerId ? membersOf(s, voiceServerId)?.toArray() : undefined));
   const [membersOpen, toggleMembers] = useMembersOpen();
-  // What the first screen did not need is fetched once it is drawn, while the page is idle.
-  const drawn = useChatSelector((s) => firstScreenDrawn(s, Date.now()));
-  useEffect(() => (drawn ? preloadLazyPartsWhenIdle() : undefined), [drawn]);
+  // What the first screen did not need is fetched once it is drawn, while the
+  // page is idle; once that has begun, no change of the state is checked for it.
+  const preloading = useRef(false);
+  const drawn = useChatSelector((s) => preloading.current || firstScreenDrawn(s, Date.now()));
+  useEffect(() => {
+    if (!drawn || preloading.current) return undefined;
+    return preloadLazyPartsWhenIdle(() => {
+      preloading.current = true;
+    });
+  }, [drawn]);
   const [opened, setOpened] = useState<OpenedDialog | null>(null);
 
   const lastSerial = useRef(0);

@@ -54,9 +54,15 @@ export async function preloadLazyParts(): Promise<void> {
   }
 }
 
-/** Preloads the lazy parts when the page is next idle; the function returned cancels what has not started. */
-export function preloadLazyPartsWhenIdle(): () => void {
-  const preload = () => void preloadLazyParts().catch(() => undefined);
+/**
+ * Preloads the lazy parts when the page is next idle, telling `started`
+ * then; the function returned cancels what has not started.
+ */
+export function preloadLazyPartsWhenIdle(started?: () => void): () => void {
+  const preload = () => {
+    started?.();
+    void preloadLazyParts().catch(() => undefined);
+  };
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(preload);
     return () => cancelIdleCallback(handle);

@@ -6,7 +6,7 @@ import { applyEvent, upsertInto } from './chatEvents';
 import { mapWith, mapWithAll, mapWithout } from './collections';
 import { withDeletedAuthorsDropped } from './deletedAuthors';
 import { ensureChannelSelected, markRead, presenceRecord, sortFriends, type ChatState, type Presence } from './chatState';
-import { MemberRoster, type People } from './memberRoster';
+import { MemberRoster, namedAs, personRecord, type People } from './memberRoster';
 import { mergePage } from './messageHistory';
 import { withAuthorsOf } from './personIndex';
 
@@ -75,8 +75,8 @@ function peopleAfterDetail(people: People, members: readonly Member[], asked: Pe
     const record = people.get(userId);
     // No record: the detail names them already; null: their account is gone.
     if (record === undefined || record === null || asked.get(userId) !== record) continue;
-    if (record.displayName === displayName && record.avatarUrl === avatarUrl) continue;
-    next = next.set(userId, avatarUrl === undefined ? { displayName } : { displayName, avatarUrl });
+    if (namedAs({ displayName, avatarUrl }, record)) continue;
+    next = next.set(userId, personRecord(displayName, avatarUrl));
   }
   return next;
 }

@@ -27,9 +27,10 @@ export function withAuthorDeleted(state: ChatState, userId: string): ChatState {
 export function withDeletedAuthorsDropped(state: ChatState, conversationId: string): ChatState {
   const userIds = state.deletedAuthors.get(conversationId);
   if (userIds === undefined) return state;
-  const history = state.messages.get(conversationId);
+  // The list as readers draw it, most often worked out already.
+  const history = historyOf(state, conversationId);
   const next = copyOf(state);
-  if (history !== undefined) next.messages = mapWith(state.messages, conversationId, removeAuthored(history, userIds));
+  if (history !== undefined) next.messages = mapWith(state.messages, conversationId, history);
   next.deletedAuthors = mapWithout(state.deletedAuthors, conversationId);
   return next;
 }

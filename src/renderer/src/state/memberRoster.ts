@@ -23,6 +23,16 @@ export interface PersonRecord {
   avatarUrl?: string;
 }
 
+/** The record of a name and a picture's address (none without one). */
+export function personRecord(displayName: string, avatarUrl: string | null | undefined): PersonRecord {
+  return avatarUrl === undefined || avatarUrl === null ? { displayName } : { displayName, avatarUrl };
+}
+
+/** Whether `named` carries the record's name and picture. */
+export function namedAs(named: { displayName: string; avatarUrl?: string }, record: PersonRecord): boolean {
+  return named.displayName === record.displayName && named.avatarUrl === record.avatarUrl;
+}
+
 /**
  * User id → the newest record of a person renamed during this sign-in, or
  * null once their account is deleted; it wins over the copies in member
@@ -54,7 +64,7 @@ function compareEntries(a: Entry, b: Entry): number {
 
 /** The member as the person's record names them; the same member when it does already. */
 function named(member: Member, record: PersonRecord | undefined): Member {
-  if (record === undefined || (member.displayName === record.displayName && member.avatarUrl === record.avatarUrl)) return member;
+  if (record === undefined || namedAs(member, record)) return member;
   const next: Member = { ...member, displayName: record.displayName };
   if (record.avatarUrl === undefined) delete next.avatarUrl;
   else next.avatarUrl = record.avatarUrl;
@@ -65,7 +75,7 @@ function named(member: Member, record: PersonRecord | undefined): Member {
 const MOVES_BEFORE_RESORT = 32;
 
 /** The people records that differ between two versions, gathered by `upTo`. */
-const changed: [string, PersonRecord | null | undefined][] = [];
+const changed: [string, PersonRecord | null][] = [];
 /**
  * Set by the gathering when the records asked for lack one that the roster's
  * records hold, or bring back a deleted account: records older than those,
@@ -84,9 +94,14 @@ export class MemberRoster implements Iterable<Member> {
       const record = people.get(member.userId);
       if (record !== null) entries.push(entryOf(named(member, record), entries.length));
     }
+    return MemberRoster.sorted(entries, entries.length, people);
+  }
+
+  /** A roster of `entries`, sorted here. */
+  private static sorted(entries: Entry[], nextSeq: number, people: People): MemberRoster {
     entries.sort(compareEntries);
     const index = VersionedMap.from(entries.map((e) => [e.member.userId, e] as const));
-    return new MemberRoster(ChunkedList.from(entries), index, entries.length, people);
+    return new MemberRoster(ChunkedList.from(entries), index, nextSeq, people);
   }
 
   /** The same roster brought up to the newest records it was asked for, once worked out. */
@@ -181,7 +196,7 @@ export class MemberRoster implements Iterable<Member> {
   }
 
   /** The roster with the person named by `record`, moved alone when the name no longer fits between their neighbours. */
-  private renamed(userId: string, record: PersonRecord | undefined): MemberRoster {
+  private renamed(userId: string, record: PersonRecord): MemberRoster {
     const held = this.index.get(userId)!;
     const member = named(held.member, record);
     if (member === held.member) return this;
@@ -208,9 +223,7 @@ export class MemberRoster implements Iterable<Member> {
       const member = named(entry.member, record);
       entries.push(member === entry.member ? entry : entryOf(member, entry.seq));
     }
-    entries.sort(compareEntries);
-    const index = VersionedMap.from(entries.map((e) => [e.member.userId, e] as const));
-    return new MemberRoster(ChunkedList.from(entries), index, this.nextSeq, people);
+    return MemberRoster.sorted(entries, this.nextSeq, people);
   }
 
   toArray(): readonly Member[] {

@@ -12,7 +12,7 @@ import { changeAt, listWithout, mapWith, removeItem, withAvatar } from './collec
 import { friendName, presenceRecord, withField, type ChatState } from './chatState';
 import { indexOfPerson, inSamePlaces } from './contactPositions';
 import { withAuthorDeleted } from './deletedAuthors';
-import type { PersonRecord } from './memberRoster';
+import { namedAs, personRecord, type PersonRecord } from './memberRoster';
 import { insertByName } from './nameOrder';
 
 /** Shown in place of the name of a person whose account was deleted. */
@@ -38,16 +38,10 @@ type Change<T, E> = (item: T, event: E) => T | null;
  */
 function withPerson(state: ChatState, userId: string, record: PersonRecord | null): ChatState {
   const held = state.people.get(userId);
-  if (held === undefined ? !state.presence.has(userId) : held === null || sameRecord(held, record)) return state;
+  if (held === undefined ? !state.presence.has(userId) : held === null || (record !== null && namedAs(held, record))) return state;
   return withField(state, 'people', state.people.set(userId, record));
 }
 
-const sameRecord = (a: PersonRecord, b: PersonRecord | null) =>
-  b !== null && a.displayName === b.displayName && a.avatarUrl === b.avatarUrl;
-
-function recordOf({ displayName, avatarUrl }: UserUpdate): PersonRecord {
-  return avatarUrl === undefined || avatarUrl === null ? { displayName } : { displayName, avatarUrl };
-}
 
 function eachFriend<E>(state: ChatState, userId: string, event: E, change: Change<Friend, E>, resort: boolean): ChatState {
   const index = indexOfPerson(state.friends, userId);
@@ -116,7 +110,7 @@ function authorRenamed(state: ChatState, event: UserUpdate): ChatState {
 }
 
 export function userUpdated(state: ChatState, event: UserUpdate): ChatState {
-  let next = withPerson(state, event.userId, recordOf(event));
+  let next = withPerson(state, event.userId, personRecord(event.displayName, event.avatarUrl));
   next = authorRenamed(next, event);
   next = eachFriend(next, event.userId, event, userRenamed, true);
   return eachDm(next, event.userId, event, userRenamed);
