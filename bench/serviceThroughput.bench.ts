@@ -20,6 +20,7 @@ import type { AddressInfo } from 'node:net';
 import { parentPort } from 'node:worker_threads';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { MessageAuthor } from '../src/shared/chat';
+import { MAX_AVATAR_BYTES } from '../service/src/auth/avatar';
 import { type Caller, serverOf } from '../service/src/testing/chat-fixture';
 import { startTestService, type TestService } from '../service/src/testing/harness';
 import { summarize } from './stats';
@@ -33,7 +34,7 @@ const WARM_UP = 100;
 const ROUNDS = 3;
 const GOAL_RATIO = 0.8;
 /** The largest picture an account may upload. */
-const LARGEST_PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(512 * 1024 - 8, 7)]).toString('base64')}`;
+const LARGEST_PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(MAX_AVATAR_BYTES - 8, 7)]).toString('base64')}`;
 
 /** Posts made on the writers' thread: `writers` loops of `each` posts, one after another. */
 interface Posts {

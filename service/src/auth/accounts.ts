@@ -4,6 +4,7 @@ import type { PresenceStatus } from '../../../src/shared/types';
 import type { Db } from '../db/schema';
 import { searchKey } from '../db/search-key';
 import type { Clock, RandomBytes } from '../settings';
+import { dataUrlBytes, newPictureVersion } from '../http/media';
 import { newId } from './crypto';
 import { uniqueUsername, usernameBase } from './username';
 
@@ -29,20 +30,18 @@ export interface AccountRow {
  * query. typeof() answers from the record's header, so the picture's bytes
  * are neither read nor copied.
  */
-export const accountColumns = (table: string) =>
+const accountColumns = (table: string) =>
   `${table}.id, ${table}.username, ${table}.display_name, ${table}.avatar_source,
    typeof(${table}.custom_avatar) = 'text' AS has_custom_avatar,
    (SELECT version FROM custom_avatar_versions WHERE account_id = ${table}.id) AS custom_avatar_version,
    ${table}.status, ${table}.is_admin, ${table}.created_at`;
 
 /** Where a version of a person's uploaded picture is served. */
-export const customAvatarPath = (accountId: string, version: string) => `/media/people/${accountId}/${version}.png`;
+const customAvatarPath = (accountId: string, version: string) => `/media/people/${accountId}/${version}.png`;
 
 /** The full address of the uploaded picture on this service (`origin` is the service's), or null. */
 export const customAvatarUrl = (account: AccountRow, origin: string): string | null =>
   account.custom_avatar_version === null ? null : origin + customAvatarPath(account.id, account.custom_avatar_version);
-
-const pngBytes = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 
 export class Accounts {
   private readonly byId;
@@ -119,7 +118,7 @@ export class Accounts {
   /** The PNG served at `customAvatarPath(accountId, version)`, if that is still the person's uploaded picture. */
   customAvatarImage(accountId: string, version: string): Buffer | undefined {
     const row = this.customAvatarOfVersion.get(accountId, version);
-    return row && pngBytes(row.custom_avatar);
+    return row && dataUrlBytes(row.custom_avatar);
   }
 
   /** User names compare without regard to letter case. */
@@ -154,12 +153,8 @@ export class Accounts {
     this.kept.delete(id);
     this.transaction(() => {
       this.updateAvatar.run(source, customImage, id);
-      if (customImage !== null) this.upsertVersion.run(id, this.newVersion());
+      if (customImage !== null) this.upsertVersion.run(id, newPictureVersion(this.random));
     });
-  }
-
-  private newVersion(): string {
-    return this.random(9).toString('base64url');
   }
 
   // Pictures uploaded before they had addresses get one.
@@ -169,7 +164,7 @@ export class Accounts {
         "SELECT id FROM accounts WHERE typeof(custom_avatar) = 'text' AND id NOT IN (SELECT account_id FROM custom_avatar_versions)",
       )
       .all();
-    for (const { id } of ids) this.upsertVersion.run(id, this.newVersion());
+    if (ids.length > 0) this.transaction(() => ids.forEach(({ id }) => this.upsertVersion.run(id, newPictureVersion(this.random))));
   }
 
   setAdmin(id: string, isAdmin: boolean): boolean {

@@ -24,7 +24,7 @@ export function findFace(ctx: ServiceContext, accountId: string): PersonFace | n
 const faces = new WeakMap<AccountRow, { identities: readonly IdentityRow[]; face: PersonFace }>();
 
 /** The face of an account already read; an uploaded picture shows as its address, never its bytes. */
-export function faceOf(ctx: ServiceContext, account: AccountRow): PersonFace {
+function faceOf(ctx: ServiceContext, account: AccountRow): PersonFace {
   const identities = ctx.providerDirectory.identitiesOf(account.id);
   const made = faces.get(account);
   if (made?.identities === identities) return made.face;

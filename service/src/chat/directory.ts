@@ -1,7 +1,6 @@
 // People as chat records carry them, read once per reply or event.
 import type { Member, Message, MessageAuthor, UserRef } from '../../../src/shared/chat';
-import type { AccountRow } from '../auth/accounts';
-import { faceOf, findFace } from '../auth/people';
+import { findFace } from '../auth/people';
 import type { PersonFace } from '../auth/person';
 import type { ServiceContext } from '../context';
 import type { PresenceView } from '../social/presence';
@@ -18,20 +17,16 @@ const pictured = <T extends object>(record: T, avatarUrl: string | null): T & { 
 export class Directory {
   private readonly people = new Map<string, PersonFace | null>();
 
-  /**
-   * `viewerId` is who receives the records: presence depends on it. `known`
-   * is an account already read, such as the signed-in person's own.
-   */
+  /** `viewerId` is who receives the records: presence depends on it. */
   constructor(
     private readonly ctx: ServiceContext,
     readonly viewerId: string,
-    private readonly known?: AccountRow,
   ) {}
 
   person(id: string): PersonFace | null {
     let person = this.people.get(id);
     if (person === undefined) {
-      person = this.known?.id === id ? faceOf(this.ctx, this.known) : findFace(this.ctx, id);
+      person = findFace(this.ctx, id);
       this.people.set(id, person);
     }
     return person;

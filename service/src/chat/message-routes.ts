@@ -25,7 +25,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
   const messageAccess = (messageId: string, accountId: string) => {
     const message = ctx.channelMessages.get(messageId);
     if (!message) throw messageNotFound();
-    const { server_id: serverId } = ctx.channels.channel(message.conversation_id)!;
+    const { server_id: serverId } = ctx.channels.facts(message.conversation_id)!;
     const membership = ctx.servers.membership(serverId, accountId);
     if (!membership) throw messageNotFound();
     refuseTimedOut(ctx, serverId, accountId);
@@ -37,7 +37,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     authed(ctx, (req, { account }) => {
       const channel = textChannel(req.params.channelId!, account.id);
       const { limit, before } = pageQuery(req.query);
-      const directory = new Directory(ctx, account.id, account);
+      const directory = new Directory(ctx, account.id);
       return json(ctx.channelMessages.page(channel.id, limit, before).map((m) => directory.message(m)));
     }),
   );
@@ -47,7 +47,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
     authed(ctx, async (req, { account }) => {
       const channel = textChannel(req.params.channelId!, account.id);
       const row = ctx.channelMessages.add(channel.id, account.id, contentField(objectBody(await req.json())));
-      const message = new Directory(ctx, account.id, account).message(row);
+      const message = new Directory(ctx, account.id).message(row);
       publishToReaders(ctx, channel.server_id, { type: 'message.created', data: message });
       return json(message, 201);
     }),
@@ -59,7 +59,7 @@ export function registerMessageRoutes(router: Router, ctx: ServiceContext): void
       const { message, serverId } = messageAccess(req.params.id!, account.id);
       if (message.author_id !== account.id) throw notTheAuthor();
       const row = ctx.channelMessages.edit(message.id, contentField(objectBody(await req.json())));
-      const edited = new Directory(ctx, account.id, account).message(row);
+      const edited = new Directory(ctx, account.id).message(row);
       publishToReaders(ctx, serverId, { type: 'message.updated', data: edited });
       return json(edited);
     }),

@@ -3,6 +3,7 @@
 import type { ServerRole } from '../../../src/shared/chat';
 import type { Db } from '../db/schema';
 import type { Clock, RandomBytes } from '../settings';
+import { dataUrlBytes, newPictureVersion } from '../http/media';
 import { newChatId } from './ids';
 
 export const SERVER_ROLES: readonly ServerRole[] = ['owner', 'admin', 'member'];
@@ -31,7 +32,6 @@ export type ServerOfMember = ServerRow & { role: ServerRole };
 /** Where a version of a server's picture is served. */
 export const serverIconPath = (serverId: string, version: string) => `/media/servers/${serverId}/${version}.png`;
 
-const INLINE_PNG_PREFIX = 'data:image/png;base64,';
 
 interface KeptMembers {
   ids: readonly string[];
@@ -225,7 +225,7 @@ export class Servers {
         this.updateIcon.run(null, id);
         return;
       }
-      const version = this.random(9).toString('base64url');
+      const version = newPictureVersion(this.random);
       this.upsertIconImage.run(id, version, png);
       this.updateIcon.run(serverIconPath(id, version), id);
     });
@@ -239,7 +239,7 @@ export class Servers {
   // Pictures were once kept inline as data addresses; they move to addresses of their own.
   private moveInlineIcons(db: Db): void {
     const inline = db.prepare<[], { id: string; icon_url: string }>("SELECT id, icon_url FROM servers WHERE icon_url LIKE 'data:image/png;base64,%'").all();
-    for (const row of inline) this.setIcon(row.id, Buffer.from(row.icon_url.slice(INLINE_PNG_PREFIX.length), 'base64'));
+    for (const row of inline) this.setIcon(row.id, dataUrlBytes(row.icon_url));
   }
 
   setIdleMinutes(id: string, minutes: number | null): void {

@@ -111,7 +111,7 @@ export class ModerationStore {
        ON CONFLICT (server_id, account_id) DO UPDATE SET until = excluded.until, reason = excluded.reason,
          note = excluded.note, created_at = excluded.created_at`,
     );
-    this.deleteTimeout = db.prepare<[string, string]>('DELETE FROM server_timeouts WHERE server_id = ? AND account_id = ?');
+    this.deleteTimeout = db.prepare<[string, string], { until: number }>('DELETE FROM server_timeouts WHERE server_id = ? AND account_id = ? RETURNING until');
     this.insertWarning = db.prepare<[string, string, string, string, string, number]>(
       'INSERT INTO server_warnings (id, server_id, account_id, message, sent_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -174,10 +174,9 @@ export class ModerationStore {
 
   /** True when a timeout in force was lifted. */
   removeTimeout(serverId: string, accountId: string): boolean {
-    const active = this.activeTimeout(serverId, accountId) !== undefined;
     this.keptTimeouts.delete(serverId);
-    this.deleteTimeout.run(serverId, accountId);
-    return active;
+    const removed = this.deleteTimeout.get(serverId, accountId);
+    return removed !== undefined && removed.until > this.clock.now();
   }
 
   /** Lets go of the kept timeouts that name an account that goes, whose rows go with it. */
