@@ -14,7 +14,7 @@ export default defineConfig({
           // Real Chromium and child processes on a shared machine: a test failed once by the machine's
           // load gets one more run; a real fault fails both.
           retry: 1,
-          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/renderer/build/**/*.test.ts'],
         },
       },
       {
@@ -24,6 +24,8 @@ export default defineConfig({
           // Drawing whole screens in jsdom takes seconds when the machine is busy.
           testTimeout: 20_000,
           include: ['src/renderer/**/*.test.{ts,tsx}'],
+          // The build's own code runs in Node, with the node project.
+          exclude: ['src/renderer/build/**'],
         },
       },
       {
