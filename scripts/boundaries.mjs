@@ -7,6 +7,8 @@ import path from 'node:path';
  * from; `imagesFrom` the folders it may take images from (files, not code).
  */
 export const RULES = [
+  // The interface's build runs in Node, apart from the interface it builds.
+  { folder: 'src/renderer/build', may: ['src/renderer/build'], forbidPackages: ['electron'], forbidNodeBuiltins: false },
   // The application's icon lives once, in build/, for the installer, the windows and the title bar.
   { folder: 'src/renderer', may: ['src/renderer', 'src/shared'], imagesFrom: ['build'], forbidPackages: ['electron'], forbidNodeBuiltins: true },
   { folder: 'src/bridge', may: ['src/bridge', 'src/shared'], forbidPackages: [], forbidNodeBuiltins: true },
