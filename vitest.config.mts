@@ -14,7 +14,7 @@ export default defineConfig({
           // Real Chromium and child processes on a shared machine: a test failed once by the machine's
           // load gets one more run; a real fault fails both.
           retry: 1,
-          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/renderer/build/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/bridge/**/*.test.ts', 'chromium-shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/renderer/build/**/*.test.ts'],
         },
       },
       {

@@ -12,6 +12,7 @@ import {
   type KorvelBridge,
   type RequestSpec,
 } from '../shared/ipc';
+import { askedEarly } from './askedEarly';
 
 function invoker<Args extends unknown[], Reply>(spec: RequestSpec<Args, Reply>) {
   return (...args: unknown[]): Promise<Reply> => ipcRenderer.invoke(spec.channel, ...args) as Promise<Reply>;
@@ -34,7 +35,8 @@ const { auth, api, realtime, invites, screen, window: win, updates, system, voic
 const bridge: KorvelBridge = {
   versions: { shell: process.versions.electron ?? '', engine: process.versions.chrome ?? '' },
   auth: {
-    getState: invoker(auth.getState),
+    // The page's first question, answered while its code is still on its way.
+    getState: askedEarly(invoker(auth.getState), subscriber('authState')),
     retry: invoker(auth.retry),
     providers: invoker(auth.providers),
     setAvatar: invoker(auth.setAvatar),
