@@ -23,6 +23,27 @@ describe('App', () => {
     expect(screen.getByText('Carregando…')).toBeTruthy();
   });
 
+  it('draws the screen of a state asked before drawing at once, without the splash, and stays on it when asked again', async () => {
+    const fake = installFakeBridge();
+    const user = fakeUser({ displayName: 'Ana Souza' });
+    let answer: (state: AuthState) => void = () => undefined;
+    vi.mocked(fake.bridge.auth.getState).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { container } = render(<App firstState={{ status: 'signed-in', user }} />);
+    expect(container.querySelector('.splash')).toBeNull();
+    const shown = screen.getByText('Ana Souza');
+    await act(async () => answer({ status: 'signed-in', user: { ...user } }));
+    expect(screen.getByText('Ana Souza')).toBe(shown);
+  });
+
+  it('follows a state that changed between the first ask and listening', async () => {
+    const fake = installFakeBridge();
+    vi.mocked(fake.bridge.auth.getState).mockResolvedValue({ status: 'signed-out' });
+    await act(async () => {
+      render(<App firstState={{ status: 'loading' }} />);
+    });
+    expect(screen.getByRole('heading', { name: 'Bem-vindo ao korvel!' })).toBeTruthy();
+  });
+
   it('offers a retry when the service is unreachable, and follows the announced states', async () => {
     const fake = await showApp({ status: 'unreachable' });
     expect(screen.getByText('Não foi possível conectar ao servidor do korvel.')).toBeTruthy();

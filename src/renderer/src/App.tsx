@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AuthState } from '../../shared/types';
 import { useAuthState } from './hooks/useAuth';
 import { bridge } from './lib/bridge';
 import { AuthScreen } from './screens/AuthScreen';
@@ -8,9 +9,9 @@ function Splash({ children }: { children: ReactNode }) {
   return <div className="splash">{children}</div>;
 }
 
-/** The root: one screen per session state. */
-export function App() {
-  const state = useAuthState();
+/** The root: one screen per session state, from `firstState` when it was asked before drawing. */
+export function App({ firstState }: { firstState?: AuthState }) {
+  const state = useAuthState(firstState);
   switch (state.status) {
     case 'loading':
       return (

@@ -5,6 +5,7 @@ import { LayerHost } from './components/layers/LayerHost';
 import { TooltipLayer } from './components/layers/TooltipLayer';
 import { keepEarlyOAuthResults } from './hooks/useAuth';
 import { applyAppearance, loadAppearance } from './lib/appearance';
+import { bridge } from './lib/bridge';
 import './styles/theme.css';
 import './styles/base.css';
 import './styles/skins.css';
@@ -13,11 +14,17 @@ import './styles/skins.css';
 applyAppearance(loadAppearance());
 keepEarlyOAuthResults();
 
+// The bridge asked for the session's state as the page began loading, so the
+// answer is usually in: the first drawing is then the right screen, not the splash.
+const firstState = await bridge()
+  .auth.getState()
+  .catch(() => undefined);
+
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 createRoot(root).render(
   <LayerHost bar={<TitleBar />}>
-    <App />
+    <App firstState={firstState} />
     <TooltipLayer />
   </LayerHost>,
 );

@@ -7,9 +7,15 @@ import { bridge } from '../lib/bridge';
 // first listener, after which nothing more is kept.
 let early: OAuthResult[] | null = null;
 
-/** The session's state; starts "loading", then every announced state replaces the last. */
-export function useAuthState(): AuthState {
-  const [state, setState] = useState<AuthState>({ status: 'loading' });
+/** Two states alike: plain data, as the host sends it. */
+const sameState = (a: AuthState, b: AuthState) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The session's state; starts at `first` (a state asked before drawing) or
+ * "loading", then every announced state replaces the last.
+ */
+export function useAuthState(first?: AuthState): AuthState {
+  const [state, setState] = useState<AuthState>(first ?? { status: 'loading' });
   // Signed in, the screens just drawn have taken what was kept for them; an
   // outcome kept from the start must not surface in one opened later.
   useEffect(() => {
@@ -23,9 +29,11 @@ export function useAuthState(): AuthState {
     const stop = auth.onState((next) => {
       if (live) setState(next);
     });
+    // Asked again even after a first state: it may have changed before this
+    // listened. The same state again keeps the screen as it is.
     auth.getState().then(
       (current) => {
-        if (live) setState(current);
+        if (live) setState((held) => (sameState(held, current) ? held : current));
       },
       () => {},
     );
