@@ -1,6 +1,7 @@
 // Korvel accounts. Every request reads its caller's, so rows read are kept
 // in memory; every change of an account goes through here and lets go of it.
 import type { PresenceStatus } from '../../../src/shared/types';
+import { KeptReads } from '../db/kept-reads';
 import type { Db } from '../db/schema';
 import { searchKey } from '../db/search-key';
 import type { Clock, RandomBytes } from '../settings';
@@ -59,10 +60,10 @@ export class Accounts {
   private readonly updateStatus;
   private readonly remove;
   /** Rows as last read, by account id. */
-  private readonly kept = new Map<string, Readonly<AccountRow>>();
+  private readonly kept: KeptReads<string, Readonly<AccountRow>>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -95,19 +96,15 @@ export class Accounts {
     this.updateAdmin = db.prepare<[number, string]>('UPDATE accounts SET is_admin = ? WHERE id = ?');
     this.updateStatus = db.prepare<[PresenceStatus, string]>('UPDATE accounts SET status = ? WHERE id = ?');
     this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE id = ?');
+    this.kept = new KeptReads(db);
     this.versionUnversioned(db);
   }
 
   get(id: string): Readonly<AccountRow> | undefined {
-    let row = this.kept.get(id);
-    if (row === undefined) {
-      row = this.byId.get(id);
-      if (row === undefined) return undefined;
-      Object.freeze(row);
-      // What a transaction has read may still be rolled back.
-      if (!this.db.inTransaction) this.kept.set(id, row);
-    }
-    return row;
+    return this.kept.get(id, () => {
+      const row = this.byId.get(id);
+      return row && Object.freeze(row);
+    });
   }
 
   /** The uploaded picture's data address; read only where its bytes are handed out whole (the account's export). */
@@ -150,7 +147,7 @@ export class Accounts {
 
   /** Chooses the picture in use; a new upload replaces the stored one and gets an address of its own. */
   setAvatar(id: string, source: AvatarSource, customImage: string | null): void {
-    this.kept.delete(id);
+    this.kept.forget(id);
     this.transaction(() => {
       this.updateAvatar.run(source, customImage, id);
       if (customImage !== null) this.upsertVersion.run(id, newPictureVersion(this.random));
@@ -168,19 +165,19 @@ export class Accounts {
   }
 
   setAdmin(id: string, isAdmin: boolean): boolean {
-    this.kept.delete(id);
+    this.kept.forget(id);
     return this.updateAdmin.run(isAdmin ? 1 : 0, id).changes > 0;
   }
 
   /** The presence the person chose. */
   setStatus(id: string, status: PresenceStatus): void {
-    this.kept.delete(id);
+    this.kept.forget(id);
     this.updateStatus.run(status, id);
   }
 
   /** Removes the account with everything that hangs on it (logins, sessions, memberships, messages). */
   delete(id: string): void {
-    this.kept.delete(id);
+    this.kept.forget(id);
     this.remove.run(id);
   }
 }

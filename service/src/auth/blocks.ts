@@ -1,6 +1,7 @@
 // Blocks of whole accounts by the service's administrators. A block with an
 // end stops counting once that moment has passed. Every request asks about
 // its caller, so what was read is kept until the block is set or lifted.
+import { KeptReads } from '../db/kept-reads';
 import type { Db } from '../db/schema';
 import type { Clock } from '../settings';
 
@@ -14,11 +15,11 @@ export class Blocks {
   private readonly byAccount;
   private readonly upsert;
   private readonly remove;
-  /** Account id → its block, ended or not, or null for none; as last read outside a transaction. */
-  private readonly kept = new Map<string, AccountBlock | null>();
+  /** Account id → its block, ended or not, or null for none. */
+  private readonly kept: KeptReads<string, AccountBlock | null>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
   ) {
     this.byAccount = db.prepare<[string], AccountBlock>('SELECT reason, until FROM account_blocks WHERE account_id = ?');
@@ -27,16 +28,14 @@ export class Blocks {
        ON CONFLICT (account_id) DO UPDATE SET reason = excluded.reason, until = excluded.until, blocked_at = excluded.blocked_at`,
     );
     this.remove = db.prepare<[string]>('DELETE FROM account_blocks WHERE account_id = ?');
+    this.kept = new KeptReads(db);
   }
 
   active(accountId: string): AccountBlock | null {
-    let block = this.kept.get(accountId);
-    if (block === undefined) {
+    const block = this.kept.get(accountId, () => {
       const row = this.byAccount.get(accountId);
-      block = row === undefined ? null : Object.freeze(row);
-      // What a transaction has read may still be rolled back.
-      if (!this.db.inTransaction) this.kept.set(accountId, block);
-    }
+      return row === undefined ? null : Object.freeze(row);
+    });
     return block === null || (block.until !== null && block.until <= this.clock.now()) ? null : block;
   }
 
@@ -45,12 +44,12 @@ export class Blocks {
   }
 
   set(accountId: string, block: AccountBlock): void {
-    this.kept.delete(accountId);
+    this.kept.forget(accountId);
     this.upsert.run(accountId, block.reason, block.until, this.clock.now());
   }
 
   lift(accountId: string): boolean {
-    this.kept.delete(accountId);
+    this.kept.forget(accountId);
     return this.remove.run(accountId).changes > 0;
   }
 }

@@ -2,6 +2,7 @@
 // 0, 1, 2 ... with the general one first, and inside each category one
 // sequence over both kinds with the text channels first.
 import type { ChannelType } from '../../../src/shared/chat';
+import { KeptReads } from '../db/kept-reads';
 import type { Db } from '../db/schema';
 import type { RandomBytes } from '../settings';
 import { newChatId } from './ids';
@@ -55,15 +56,16 @@ export class Channels {
   private readonly deleteCategoryRow;
   private readonly deleteChannelRow;
   private readonly transaction;
-  /** Channel id → its facts, as first read outside a transaction; every message sent or read asks. */
-  private readonly kept = new Map<string, ChannelFacts>();
+  /** Channel id → its facts; every message sent or read asks. */
+  private readonly kept: KeptReads<string, ChannelFacts>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly random: RandomBytes,
   ) {
     this.categoryById = db.prepare<[string], CategoryRow>('SELECT * FROM categories WHERE id = ?');
     this.channelById = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE id = ?');
+    this.kept = new KeptReads(db);
     this.categoriesOf = db.prepare<[string], CategoryRow>(
       'SELECT * FROM categories WHERE server_id = ? ORDER BY is_default DESC, position, id',
     );
@@ -98,20 +100,15 @@ export class Channels {
   }
 
   facts(id: string): ChannelFacts | undefined {
-    let facts = this.kept.get(id);
-    if (facts === undefined) {
+    return this.kept.get(id, () => {
       const row = this.channelById.get(id);
-      if (row === undefined) return undefined;
-      facts = Object.freeze({ id: row.id, server_id: row.server_id, type: row.type });
-      // What a transaction has read may still be rolled back.
-      if (!this.db.inTransaction) this.kept.set(id, facts);
-    }
-    return facts;
+      return row && Object.freeze({ id: row.id, server_id: row.server_id, type: row.type });
+    });
   }
 
   /** Lets go of the kept facts of a server's channels, before the server goes with them. */
   forgetServer(serverId: string): void {
-    for (const [id, facts] of this.kept) if (facts.server_id === serverId) this.kept.delete(id);
+    this.kept.forgetWhere((facts) => facts.server_id === serverId);
   }
 
   /** The server's categories in display order. */
@@ -153,7 +150,7 @@ export class Channels {
 
   /** Deletes the channel (its messages go with it); gives the channels whose position moved. */
   deleteChannel(channel: ChannelRow): ChannelRow[] {
-    this.kept.delete(channel.id);
+    this.kept.forget(channel.id);
     return this.transaction(() => {
       this.deleteChannelRow.run(channel.id);
       return this.renumberChannels(channel.category_id);

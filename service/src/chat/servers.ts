@@ -1,6 +1,7 @@
 // Servers, their members with roles, and each member's own order of the
 // server list.
 import type { ServerRole } from '../../../src/shared/chat';
+import { KeptReads } from '../db/kept-reads';
 import type { Db } from '../db/schema';
 import type { Clock, RandomBytes } from '../settings';
 import { dataUrlBytes, newPictureVersion } from '../http/media';
@@ -32,7 +33,6 @@ export type ServerOfMember = ServerRow & { role: ServerRole };
 /** Where a version of a server's picture is served. */
 export const serverIconPath = (serverId: string, version: string) => `/media/servers/${serverId}/${version}.png`;
 
-
 interface KeptMembers {
   ids: readonly string[];
   set: ReadonlySet<string>;
@@ -44,8 +44,8 @@ export class Servers {
   private readonly listForAccount;
   private readonly membersOf;
   private readonly memberIdsOf;
-  /** Server id → its members' ids, as `memberIds` last read them outside a transaction, and the same as a set. */
-  private readonly memberIndex = new Map<string, KeptMembers>();
+  /** Server id → its members' ids, as `memberIds` last read them, and the same as a set. */
+  private readonly memberIndex: KeptReads<string, KeptMembers>;
   private readonly countMembers;
   private readonly ownedByAccount;
   private readonly nextPosition;
@@ -65,7 +65,7 @@ export class Servers {
   private readonly everyServer;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -79,6 +79,7 @@ export class Servers {
     this.memberIdsOf = db.prepare<[string], { account_id: string }>(
       'SELECT account_id FROM server_members WHERE server_id = ? ORDER BY joined_at, account_id',
     );
+    this.memberIndex = new KeptReads(db);
     this.countMembers = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM server_members WHERE server_id = ?');
     this.ownedByAccount = db.prepare<[string], ServerRow>('SELECT * FROM servers WHERE owner_id = ? ORDER BY created_at, id');
     this.nextPosition = db.prepare<[string], { next: number }>(
@@ -150,18 +151,14 @@ export class Servers {
 
   /** Lets go of the kept member lists of every server the person is in, before the account goes. */
   forgetMemberships(accountId: string): void {
-    for (const server of this.listFor(accountId)) this.memberIndex.delete(server.id);
+    for (const server of this.listFor(accountId)) this.memberIndex.forget(server.id);
   }
 
   private keptMembers(serverId: string): KeptMembers {
-    let members = this.memberIndex.get(serverId);
-    if (members === undefined) {
+    return this.memberIndex.get(serverId, () => {
       const ids = Object.freeze(this.memberIdsOf.all(serverId).map((m) => m.account_id));
-      members = { ids, set: new Set(ids) };
-      // What a transaction has read may still be rolled back.
-      if (!this.db.inTransaction) this.memberIndex.set(serverId, members);
-    }
-    return members;
+      return { ids, set: new Set(ids) };
+    });
   }
 
   memberCount(serverId: string): number {
@@ -182,12 +179,12 @@ export class Servers {
 
   /** Joins a person; the server goes last in their list. */
   addMember(serverId: string, accountId: string, role: ServerRole): void {
-    this.memberIndex.delete(serverId);
+    this.memberIndex.forget(serverId);
     this.insertMember.run(serverId, accountId, role, this.nextPosition.get(accountId)!.next, this.clock.now());
   }
 
   removeMember(serverId: string, accountId: string): void {
-    this.memberIndex.delete(serverId);
+    this.memberIndex.forget(serverId);
     this.deleteMember.run(serverId, accountId);
   }
 
@@ -213,7 +210,7 @@ export class Servers {
   }
 
   delete(id: string): void {
-    this.memberIndex.delete(id);
+    this.memberIndex.forget(id);
     this.deleteServer.run(id);
   }
 

@@ -4,6 +4,7 @@
 // Every message written or read asks for its server's timeouts, so each
 // server's are kept as read until one is set or lifted.
 import { newId } from '../auth/crypto';
+import { KeptReads } from '../db/kept-reads';
 import type { Db } from '../db/schema';
 import { searchKey } from '../db/search-key';
 import type { Clock, RandomBytes } from '../settings';
@@ -87,11 +88,11 @@ export class ModerationStore {
   private readonly warningsOf;
   private readonly insertAction;
   private readonly recentActions;
-  /** Server id → its timeouts, ended ones too, by end; as last read outside a transaction. */
-  private readonly keptTimeouts = new Map<string, readonly TimeoutRow[]>();
+  /** Server id → its timeouts, ended ones too, by end. */
+  private readonly keptTimeouts: KeptReads<string, readonly TimeoutRow[]>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly random: RandomBytes,
   ) {
@@ -106,6 +107,7 @@ export class ModerationStore {
     );
     this.deleteBan = db.prepare<[string, string]>('DELETE FROM server_bans WHERE server_id = ? AND account_id = ?');
     this.timeoutsOf = db.prepare<[string], TimeoutRow>('SELECT * FROM server_timeouts WHERE server_id = ? ORDER BY until, account_id');
+    this.keptTimeouts = new KeptReads(db);
     this.upsertTimeout = db.prepare<[string, string, number, string | null, string | null, number]>(
       `INSERT INTO server_timeouts (server_id, account_id, until, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (server_id, account_id) DO UPDATE SET until = excluded.until, reason = excluded.reason,
@@ -168,30 +170,24 @@ export class ModerationStore {
   }
 
   timeOut(serverId: string, accountId: string, until: number, reason?: string, note?: string): void {
-    this.keptTimeouts.delete(serverId);
+    this.keptTimeouts.forget(serverId);
     this.upsertTimeout.run(serverId, accountId, until, reason ?? null, note ?? null, this.clock.now());
   }
 
   /** True when a timeout in force was lifted. */
   removeTimeout(serverId: string, accountId: string): boolean {
-    this.keptTimeouts.delete(serverId);
+    this.keptTimeouts.forget(serverId);
     const removed = this.deleteTimeout.get(serverId, accountId);
     return removed !== undefined && removed.until > this.clock.now();
   }
 
   /** Lets go of the kept timeouts that name an account that goes, whose rows go with it. */
   forget(accountId: string): void {
-    for (const [serverId, timeouts] of this.keptTimeouts) if (timeouts.some((t) => t.account_id === accountId)) this.keptTimeouts.delete(serverId);
+    this.keptTimeouts.forgetWhere((timeouts) => timeouts.some((t) => t.account_id === accountId));
   }
 
   private allTimeouts(serverId: string): readonly TimeoutRow[] {
-    let timeouts = this.keptTimeouts.get(serverId);
-    if (timeouts === undefined) {
-      timeouts = Object.freeze(this.timeoutsOf.all(serverId).map((t) => Object.freeze(t)));
-      // What a transaction has read may still be rolled back.
-      if (!this.db.inTransaction) this.keptTimeouts.set(serverId, timeouts);
-    }
-    return timeouts;
+    return this.keptTimeouts.get(serverId, () => Object.freeze(this.timeoutsOf.all(serverId).map((t) => Object.freeze(t))));
   }
 
   warn(serverId: string, accountId: string, message: string, sentBy: string): WarningRow {
